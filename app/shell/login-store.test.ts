@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const credentials = new Map<string, string>();
+vi.mock('../platform/device', () => ({
+  getCredential: async (key: string) => credentials.get(key),
+  setCredential: async (key: string, value: string) => void credentials.set(key, value),
+}));
+
+const { loginStore, resetLoginStoreForTest } = await import('./login-store');
+
+describe('login store', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    credentials.clear();
+    resetLoginStoreForTest();
+  });
+
+  it('keeps the password out of localStorage', async () => {
+    loginStore.setEmail('a+b@example.com');
+    await loginStore.setPassword('p&ss#');
+    loginStore.setSignedIn(true);
+    expect(loginStore.getEmail()).toBe('a+b@example.com');
+    expect(await loginStore.getPassword()).toBe('p&ss#');
+    expect(Object.values({ ...localStorage })).not.toContain('p&ss#');
+  });
+
+  it('moves a password left in localStorage into the credential store, once', async () => {
+    localStorage.setItem('password', 'old-secret');
+    expect(await loginStore.getPassword()).toBe('old-secret');
+    expect(localStorage.getItem('password')).toBeNull();
+    await loginStore.setPassword('new');
+    localStorage.setItem('password', 'planted later');
+    expect(await loginStore.getPassword()).toBe('new');
+  });
+
+  it.each([
+    [undefined, false],
+    ['signed_in', true],
+    ['signed_out', false],
+    ['SIGNED_IN', false],
+    ['', false],
+  ])('flag %j counts as signed in: %s', (flag, expected) => {
+    if (flag !== undefined) localStorage.setItem('login_state', flag);
+    expect(loginStore.isSignedIn()).toBe(expected);
+  });
+
+  it('reads a missing email as nothing and an empty one as present', () => {
+    expect(loginStore.getEmail()).toBeUndefined();
+    loginStore.setEmail('');
+    expect(loginStore.getEmail()).toBe('');
+  });
+});

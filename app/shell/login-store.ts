@@ -1,0 +1,59 @@
+// The member's login: email and flag in localStorage, the password in the
+// device's protected credential store only.
+import { getCredential, setCredential } from '../platform/device';
+
+const KEY = Object.freeze({
+  email: 'email',
+  flag: 'login_state',
+  /** Where an earlier version of the app kept the password in the clear. */
+  legacyPassword: 'password',
+  credential: 'password',
+});
+const SIGNED_IN = 'signed_in';
+const SIGNED_OUT = 'signed_out';
+
+let migration: Promise<void> | undefined;
+
+/** Moves a password left in localStorage into the credential store, once. */
+function migrate(): Promise<void> {
+  migration ??= (async () => {
+    const legacy = localStorage.getItem(KEY.legacyPassword);
+    if (legacy === null) return;
+    await setCredential(KEY.credential, legacy);
+    localStorage.removeItem(KEY.legacyPassword);
+  })();
+  return migration;
+}
+
+function stored(key: string): string | undefined {
+  void migrate();
+  return localStorage.getItem(key) ?? undefined;
+}
+
+export const loginStore = Object.freeze({
+  getEmail: (): string | undefined => stored(KEY.email),
+  setEmail(email: string): void {
+    void migrate();
+    localStorage.setItem(KEY.email, email);
+  },
+  /** The raw flag text, as the debug console line shows it. */
+  getFlag: (): string | undefined => stored(KEY.flag),
+  isSignedIn: (): boolean => stored(KEY.flag) === SIGNED_IN,
+  setSignedIn(signedIn: boolean): void {
+    void migrate();
+    localStorage.setItem(KEY.flag, signedIn ? SIGNED_IN : SIGNED_OUT);
+  },
+  async getPassword(): Promise<string | undefined> {
+    await migrate();
+    return getCredential(KEY.credential);
+  },
+  async setPassword(password: string): Promise<void> {
+    await migrate();
+    await setCredential(KEY.credential, password);
+  },
+});
+
+/** For tests: forget that the migration ran in this page. */
+export function resetLoginStoreForTest(): void {
+  migration = undefined;
+}

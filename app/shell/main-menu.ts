@@ -1,0 +1,35 @@
+// The main menu: five tiles, the login refresh on every showing, and the
+// remote-debug client when one is configured.
+import { updateLogin } from '../../protocol/account';
+import { onDeviceReady } from '../platform/device';
+import { settings } from './config';
+import { byId } from './dom';
+import { useAppFramework } from './framework';
+import { loginStore } from './login-store';
+import { request } from './request';
+
+const TEXT = Object.freeze({
+  newsTile: 'news_icon',
+  debugTarget: '6f1c2b9e-3d4a-4e8b-9c7d-2a5f0e1b8c34',
+  debugTargetParam: 'target',
+});
+
+useAppFramework({ tapSpeedup: true });
+
+byId<HTMLAnchorElement>(TEXT.newsTile).href = settings.newsUrl;
+
+onDeviceReady(() => {
+  const email = loginStore.getEmail();
+  if (email !== undefined) request(updateLogin, { email });
+});
+
+loadRemoteDebugClient();
+
+function loadRemoteDebugClient(): void {
+  if (!settings.remoteDebugUrl) return;
+  const url = new URL(settings.remoteDebugUrl);
+  url.searchParams.set(TEXT.debugTargetParam, TEXT.debugTarget);
+  const script = document.createElement('script');
+  script.src = url.href;
+  document.body.append(script);
+}

@@ -1,0 +1,34 @@
+// The page map: every screen's address and the page parameters that travel
+// between screens. Addresses are relative to the app's own folder.
+export const PAGE = Object.freeze({
+  index: 'index.html',
+  browse: 'browse.html',
+  browseModels: 'browse_models.html',
+  browseCars: 'browse_cars.html',
+  viewCar: 'view_car.html',
+  viewCarPhoto: 'view_car_photo.html',
+  garage: 'garage.html',
+  addCar: 'addcar.html',
+  garageEditCar: 'garage_edit_car.html',
+  changeImage: 'changeimage.html',
+  chat: 'chat.html',
+  favorites: 'favorites.html',
+  login: 'login.html',
+  signup: 'signup.html',
+});
+
+export const PARAM = Object.freeze({
+  makeId: 'makeid',
+  makeName: 'make',
+  modelName: 'model',
+  /** The model name once more, on the way back to the model list. */
+  returnModel: 'from_model',
+  carId: 'carid',
+  cameFrom: 'from',
+  photo: 'photo',
+});
+
+/** An address with page parameters, values inserted as they are. */
+export function address(page: string, params: ReadonlyArray<readonly [string, string | number]>): string {
+  return params.length === 0 ? page : `${page}?${params.map(([k, v]) => `${k}=${v}`).join('&')}`;
+}

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { arg, operation } from '../../protocol/jsonp';
+import { buildQuery, parseReply, request, setTransport, type Transport } from './request';
+
+const op = operation<{ ok: string }>()('test_op', {
+  carid: arg.id,
+  email: arg.email,
+  comment: { encoding: 'text', max: 100 },
+});
+
+describe('web-service request', () => {
+  let restore: Transport | undefined;
+  afterEach(() => {
+    if (restore) setTransport(restore);
+  });
+
+  it('puts arguments in protocol order, each in its encoding', () => {
+    expect(buildQuery(op, { comment: 'a b&€+', email: 'a+b&c=d#e%f g', carid: '7' })).toBe(
+      'carid=7&email=a%2Bb%26c%3Dd%23e%25f%20g&comment=a%20b%26%u20AC+',
+    );
+  });
+
+  it('calls the handler once with the parsed object of its own callback', async () => {
+    const urls: string[] = [];
+    restore = setTransport(async (url) => {
+      urls.push(url);
+      const name = /jsonp_callback=([^&]+)$/.exec(url)![1];
+      return { ok: true, text: `/**/${name}({"ok":"yes"});` };
+    });
+    const handler = vi.fn();
+    request(op, { carid: '1', email: 'e', comment: 'c' }, handler);
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(handler).toHaveBeenCalledWith({ ok: 'yes' });
+    expect(urls[0]).toMatch(/^\/android\/webservice\/test_op\.php\?carid=1&email=e&comment=c&jsonp_callback=tq\w+$/);
+  });
+
+  it.each([
+    ['a failed status', { ok: false, text: '' }],
+    ['a call of another name', { ok: true, text: '/**/other({"ok":"yes"});' }],
+    ['a script with more than the call', { ok: true, text: '/**/NAME({"ok":1});alert(1);' }],
+    ['an array', { ok: true, text: '/**/NAME([1]);' }],
+    ['not JSON', { ok: true, text: '/**/NAME({ok: 1});' }],
+  ])('calls nothing for %s', async (_name, reply) => {
+    let done!: () => void;
+    const seen = new Promise<void>((r) => (done = r));
+    restore = setTransport(async (url) => {
+      const name = /jsonp_callback=([^&]+)$/.exec(url)![1]!;
+      done();
+      return { ...reply, text: reply.text.replace('NAME', name) };
+    });
+    const handler = vi.fn();
+    request(op, { carid: '1', email: 'e', comment: 'c' }, handler);
+    await seen;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('calls nothing when the network fails', async () => {
+    restore = setTransport(() => Promise.reject(new TypeError('offline')));
+    const handler = vi.fn();
+    request(op, { carid: '1', email: 'e', comment: 'c' }, handler);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('parses only an exact call', () => {
+    expect(parseReply('/**/cb({"a":1});', 'cb')).toEqual({ a: 1 });
+    expect(parseReply('/**/cb({"a":"x);y"})', 'cb')).toEqual({ a: 'x);y' });
+    expect(parseReply('/**/cbx({"a":1});', 'cb')).toBeUndefined();
+    expect(parseReply('/**/cb(null);', 'cb')).toBeUndefined();
+  });
+});

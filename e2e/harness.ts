@@ -1,0 +1,88 @@
+// Browser tests drive the system's Chromium against the real service on a
+// fresh data folder. One browser a test file; a fresh context a test.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { boot } from '../service/boot';
+import { loadSettings } from '../service/settings';
+
+const APP_DIR = resolve(import.meta.dirname, '../dist/app');
+
+export interface Server {
+  url: string;
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Server> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('dist/app is missing: run `npm run build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-e2e-'));
+  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env }), appDir: APP_DIR };
+  const app = await boot(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface TestPage {
+  context: BrowserContext;
+  page: Page;
+  /** Texts of every alert shown so far (each is accepted). */
+  alerts: string[];
+  /** Page errors and console errors so far. */
+  errors: string[];
+  /** Addresses of every web-service request the page made. */
+  requests: string[];
+}
+
+/** A phone-sized page in a fresh context; alerts are recorded and closed. */
+export async function openPage(browser: Browser, server: Server, path = 'index.html'): Promise<TestPage> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, baseURL: server.url });
+  const page = await context.newPage();
+  const tp: TestPage = { context, page, alerts: [], errors: [], requests: [] };
+  page.on('pageerror', (err) => tp.errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') tp.errors.push(`console: ${msg.text()}`);
+  });
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'alert') tp.alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  page.on('request', (req) => {
+    if (req.url().includes('/android/webservice/')) tp.requests.push(req.url());
+  });
+  await page.goto(path);
+  return tp;
+}

@@ -1,0 +1,57 @@
+// The web-service contract shared by the app and the service: where each
+// operation lives, which arguments it takes in which order, and how each
+// argument travels.
+
+export const JSONP_BASE = '/android/webservice/';
+export const CALLBACK_PARAM = 'jsonp_callback';
+/** A callback name the service will answer to: a plain identifier. */
+export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
+
+/**
+ * How an argument value travels:
+ * - `raw`: identifiers and values taken from the service or the page address, inserted as they are;
+ * - `typed`: what a person types and the service must get whole (email, password, user name),
+ *   through encodeURIComponent;
+ * - `text`: free texts, in the legacy percent-encoding (%XX, %uXXXX).
+ */
+export type ArgEncoding = 'raw' | 'typed' | 'text';
+
+export interface ArgSpec {
+  readonly encoding: ArgEncoding;
+  /** Longest decoded value accepted, in UTF-16 code units. */
+  readonly max: number;
+  /** Whole decimal number (may be negative). */
+  readonly integer?: boolean;
+  /** May be missing or empty. */
+  readonly optional?: boolean;
+}
+
+export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };
+
+export interface Operation<A extends string = string, R extends object = object> {
+  readonly name: string;
+  readonly path: string;
+  /** In the order the app sends them. */
+  readonly args: ArgSpecs<A>;
+  /** Type-level only: the reply object's shape. */
+  readonly reply?: R;
+}
+
+export type ArgsOf<O> = O extends Operation<infer A, object> ? { [K in A]: string } : never;
+export type ReplyOf<O> = O extends Operation<string, infer R> ? R : never;
+
+export function operation<R extends object>() {
+  return <const A extends string>(name: string, args: ArgSpecs<A>): Operation<A, R> => ({
+    name,
+    path: `${JSONP_BASE}${name}.php`,
+    args,
+  });
+}
+
+export const arg = {
+  id: { encoding: 'raw', max: 18, integer: true },
+  email: { encoding: 'typed', max: 254 },
+  password: { encoding: 'typed', max: 200 },
+  username: { encoding: 'typed', max: 40 },
+  name: { encoding: 'raw', max: 100 },
+} as const satisfies Record<string, ArgSpec>;

@@ -1,0 +1,90 @@
+// Builds the whole service as one Fastify instance, without listening, so
+// tests can drive it with inject().
+import { existsSync } from 'node:fs';
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { JSONP_BASE } from '../protocol/jsonp';
+import './context';
+import type { Db } from './db/database';
+import { HttpError } from './errors';
+import { quietPaths } from './jsonp';
+import type { MediaStore } from './media/store';
+import { MEDIA_PREFIX } from './media/store';
+import { registerNewsPage } from './routes/news';
+import { registerRoutes } from './routes';
+import { registerSecurityHeaders } from './security';
+import type { Settings } from './settings';
+
+export interface AppParts {
+  settings: Settings;
+  db: Db;
+  media: MediaStore;
+  /** Where log lines go (tests capture them); standard output by default. */
+  logStream?: Writable;
+}
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+function logPath(url: string): string {
+  const q = url.indexOf('?');
+  return q >= 0 && quietPaths.has(url.slice(0, q)) ? url.slice(0, q) : url;
+}
+
+function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
+  return {
+    level: parts.settings.logLevel,
+    ...(parts.logStream ? { stream: parts.logStream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: logPath(req.url), remoteAddress: req.ip }),
+    },
+  };
+}
+
+export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(parts), trustProxy: parts.settings.trustProxy, return503OnClosing: true });
+  app.decorate('db', parts.db);
+  app.decorate('media', parts.media);
+  app.decorate('settings', parts.settings);
+
+  registerSecurityHeaders(app);
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: err.message });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ error: err.message });
+    request.log.error({ err }, 'request failed');
+    return reply.status(500).send({ error: 'internal error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const unknownOp = request.url.startsWith(JSONP_BASE);
+    return reply.status(404).send({ error: unknownOp ? 'unknown operation' : 'not found' });
+  });
+
+  registerRoutes(app);
+  registerNewsPage(app);
+
+  await app.register(fastifyStatic, {
+    root: parts.media.root,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`),
+  });
+
+  if (existsSync(parts.settings.appDir)) {
+    await app.register(fastifyStatic, {
+      root: parts.settings.appDir,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+      allowedPath: (path) => !path.split('/').some((p) => p.startsWith('.')),
+      // Hashed assets never change; pages must be revalidated.
+      setHeaders: (res, path) =>
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache'),
+    });
+  }
+  return app;
+}

@@ -1,0 +1,24 @@
+// Everything the service needs before it can answer: database, schema, seed
+// data and media store. Shared by the process entry, tests and the bench.
+import { join } from 'node:path';
+import { buildApp, type AppParts } from './app';
+import { createDatabase, type Db } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { seedCatalogue } from './db/seed/catalogue';
+import { createMediaStore } from './media/store';
+import type { Settings } from './settings';
+
+export async function prepare(settings: Settings, options: { memory?: boolean } = {}): Promise<{ db: Db; media: AppParts['media'] }> {
+  const db = createDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, memory: options.memory ?? false });
+  await migrateToLatest(db);
+  const media = createMediaStore(join(settings.dataDir, 'media'));
+  await seedCatalogue(db, media);
+  return { db, media };
+}
+
+export async function boot(settings: Settings, extra: Partial<AppParts> & { memory?: boolean } = {}) {
+  const { db, media } = await prepare(settings, extra);
+  const app = await buildApp({ settings, db, media, ...extra });
+  app.addHook('onClose', async () => db.destroy());
+  return app;
+}

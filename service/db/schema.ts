@@ -1,0 +1,38 @@
+// Row types of every table, one interface a table. Times are ISO-8601 texts.
+import type { Generated } from 'kysely';
+
+export interface SeedTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface MakeTable {
+  id: number;
+  name: string;
+  picture: string;
+}
+
+export interface ModelTable {
+  id: Generated<number>;
+  make_id: number;
+  name: string;
+}
+
+export interface MemberTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  /** Lower-cased email: the unique key members sign in with. */
+  email_key: string;
+  /** Null for members who cannot sign in (demo content). */
+  password_hash: string | null;
+  created_at: string;
+  last_visit_at: string | null;
+}
+
+export interface Database {
+  seeds: SeedTable;
+  makes: MakeTable;
+  models: ModelTable;
+  members: MemberTable;
+}

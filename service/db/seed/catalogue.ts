@@ -1,0 +1,20 @@
+import type { Db } from '../database';
+import type { MediaStore } from '../../media/store';
+import { makeBadgeSvg } from './badge';
+import { CATALOGUE } from './catalogue-data';
+import { seedOnce } from './index';
+
+export async function seedCatalogue(db: Db, media: MediaStore): Promise<boolean> {
+  return seedOnce(db, 'catalogue', async (trx) => {
+    const makes = [];
+    for (const make of CATALOGUE) {
+      const picture = await media.write(`makes/${make.id}.svg`, makeBadgeSvg(make.name, make.colour));
+      makes.push({ id: make.id, name: make.name, picture });
+    }
+    await trx.insertInto('makes').values(makes).execute();
+    await trx
+      .insertInto('models')
+      .values(CATALOGUE.flatMap((m) => m.models.map((name) => ({ make_id: m.id, name }))))
+      .execute();
+  });
+}

@@ -1,0 +1,105 @@
+// The one JSONP responder: every operation is a GET under the web-service
+// namespace that answers `/**/callback({...});`. Refusals the app reads are
+// ordinary replies; bad input and faults are HTTP errors that never call back.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { badRequest } from './errors';
+
+export interface JsonpContext {
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface JsonpOptions {
+  /** Keep the query (passwords, emails) out of the request log. */
+  quiet?: boolean;
+}
+
+/** Paths whose query never goes into a log line. */
+export const quietPaths = new Set<string>();
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Legacy decoding: %XX and %uXXXX; everything else, `+` included, stays. */
+export function legacyDecode(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i] as string;
+    if (ch !== '%') {
+      out += ch;
+      i += 1;
+      continue;
+    }
+    const wide = text[i + 1] === 'u';
+    const digits = wide ? text.slice(i + 2, i + 6) : text.slice(i + 1, i + 3);
+    if (!(wide ? /^[0-9A-Fa-f]{4}$/ : /^[0-9A-Fa-f]{2}$/).test(digits)) throw new URIError('malformed escape');
+    out += String.fromCharCode(parseInt(digits, 16));
+    i += wide ? 6 : 3;
+  }
+  if (LONE_SURROGATE.test(out)) throw new URIError('malformed escape');
+  return out;
+}
+
+/** The query exactly as sent, split into name/value pairs, values still encoded. */
+export function rawQuery(url: string): Map<string, string> {
+  const pairs = new Map<string, string>();
+  const start = url.indexOf('?');
+  if (start < 0) return pairs;
+  for (const part of url.slice(start + 1).split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? part : part.slice(0, eq);
+    if (pairs.has(name)) throw badRequest(`argument "${name}" is given twice`);
+    pairs.set(name, eq < 0 ? '' : part.slice(eq + 1));
+  }
+  return pairs;
+}
+
+export function decodeArg(name: string, raw: string | undefined, spec: ArgSpec): string {
+  if (raw === undefined || raw === '') {
+    if (spec.optional) return '';
+    throw badRequest(raw === undefined ? `missing argument "${name}"` : `argument "${name}" is empty`);
+  }
+  let value: string;
+  try {
+    value = spec.encoding === 'text' ? legacyDecode(raw) : decodeURIComponent(raw);
+  } catch {
+    throw badRequest(`argument "${name}" has a malformed escape`);
+  }
+  if (value.length > spec.max) throw badRequest(`argument "${name}" is longer than ${spec.max} characters`);
+  if (spec.integer && !/^-?\d{1,15}$/.test(value)) throw badRequest(`argument "${name}" must be a whole number`);
+  return value;
+}
+
+export function decodeArgs<O extends Operation>(op: O, query: Map<string, string>): ArgsOf<O> {
+  const args: Record<string, string> = {};
+  for (const [name, spec] of Object.entries(op.args)) args[name] = decodeArg(name, query.get(name), spec);
+  return args as ArgsOf<O>;
+}
+
+export function jsonpBody(callback: string, value: object): string {
+  const json = JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `/**/${callback}(${json});`;
+}
+
+export function jsonp<O extends Operation>(
+  app: FastifyInstance,
+  op: O,
+  handler: (args: ArgsOf<O>, ctx: JsonpContext) => Promise<ReplyOf<O>> | ReplyOf<O>,
+  options: JsonpOptions = {},
+): void {
+  if (options.quiet) quietPaths.add(op.path);
+  app.get(op.path, async (request, reply) => {
+    const query = rawQuery(request.raw.url ?? '');
+    const callback = query.get(CALLBACK_PARAM);
+    if (callback === undefined || !CALLBACK_NAME.test(callback)) {
+      throw badRequest(`"${CALLBACK_PARAM}" must be an identifier of at most 64 characters`);
+    }
+    const result = await handler(decodeArgs(op, query), { request, reply });
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send(jsonpBody(callback, result));
+  });
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE } from '../../db/seed/catalogue-data';
+import { seedCatalogue } from '../../db/seed/catalogue';
+import { callOp, jsonpValue, startTestService, type TestService } from '../../testing';
+
+describe('catalogue', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc.close());
+
+  it('lists every seeded make once, by name, with its badge served from media', async () => {
+    const { makes } = jsonpValue((await callOp(svc.app, '/android/webservice/get_makes.php', '')).body) as {
+      makes: { id: number; name: string; picture: string }[];
+    };
+    expect(makes.map((m) => m.name)).toEqual(CATALOGUE.map((m) => m.name).sort((a, b) => (a < b ? -1 : 1)));
+    const badge = await svc.app.inject({ method: 'GET', url: makes[0]!.picture });
+    expect(badge.statusCode).toBe(200);
+    expect(badge.headers['content-type']).toMatch(/svg/);
+    expect(badge.headers['cache-control']).toMatch(/max-age=31536000/);
+  });
+
+  it('seeds only once', async () => {
+    expect(await seedCatalogue(svc.app.db, svc.app.media)).toBe(false);
+    const { count } = await svc.app.db.selectFrom('makes').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+    expect(Number(count)).toBe(CATALOGUE.length);
+  });
+
+  it("lists a make's models by name with the make's own name", async () => {
+    const make = CATALOGUE[0]!;
+    const value = jsonpValue((await callOp(svc.app, '/android/webservice/get_models.php', `makeid=${make.id}`)).body);
+    expect(value.make).toBe(make.name);
+    expect((value.models as { name: string }[]).map((m) => m.name)).toEqual([...make.models].sort((a, b) => (a < b ? -1 : 1)));
+  });
+
+  it('gives an unknown make an empty list', async () => {
+    const value = jsonpValue((await callOp(svc.app, '/android/webservice/get_models.php', 'makeid=0')).body);
+    expect(value).toEqual({ make: '', models: [] });
+  });
+});

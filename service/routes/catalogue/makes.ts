@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { makeList, modelList } from '../../../protocol/catalogue';
+import { jsonp } from '../../jsonp';
+
+export function registerMakeRoutes(app: FastifyInstance): void {
+  jsonp(app, makeList, async () => {
+    const makes = await app.db.selectFrom('makes').select(['id', 'name', 'picture']).orderBy('name').execute();
+    return { makes };
+  });
+
+  // An unknown make has no models: an empty list, as for a make nobody drives.
+  jsonp(app, modelList, async ({ makeid }) => {
+    const [make, models] = await Promise.all([
+      app.db.selectFrom('makes').select('name').where('id', '=', Number(makeid)).executeTakeFirst(),
+      app.db.selectFrom('models').select('name').where('make_id', '=', Number(makeid)).orderBy('name').execute(),
+    ]);
+    return { make: make?.name ?? '', models };
+  });
+}

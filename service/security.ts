@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The pages run no inline script; only our own origin (and the debug client, when set) may serve script. */
+export function contentSecurityPolicy(remoteDebugUrl: string): string {
+  const scripts = ["'self'"];
+  if (remoteDebugUrl) scripts.push(new URL(remoteDebugUrl).origin);
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const csp = contentSecurityPolicy(app.settings.remoteDebugUrl);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('Content-Security-Policy', csp);
+    return payload;
+  });
+}

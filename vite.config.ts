@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { appSettings } from './scripts/app-settings.mjs';
+
+const appDir = resolve(import.meta.dirname, 'app');
+const outDir = resolve(import.meta.dirname, 'dist/app');
+const settings = appSettings();
+
+// One page document per screen: every .html file in app/ is an entry.
+const pages = Object.fromEntries(
+  readdirSync(appDir)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.slice(0, -'.html'.length), resolve(appDir, f)]),
+);
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  publicDir: false,
+  define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: pages },
+  },
+  plugins: [
+    {
+      name: 'torqlane-build-stamp',
+      closeBundle() {
+        writeFileSync(resolve(outDir, '.settings.json'), JSON.stringify(settings));
+      },
+    },
+  ],
+});

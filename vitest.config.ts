@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __APP_SETTINGS__: JSON.stringify({ serviceHost: '', newsUrl: '/news', analyticsAccount: 'TQ-TEST', remoteDebugUrl: '' }) },
+  test: {
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' } },
+      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: { name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', testTimeout: 60_000, hookTimeout: 90_000 },
+      },
+    ],
+  },
+});
