@@ -1,10 +1,12 @@
 // Test support: a fully built service on a fresh in-memory database and a
 // fresh media folder, with its log lines captured.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { hashToken, SESSION_COOKIE, SESSION_DAYS } from './auth/sessions';
 import { boot } from './boot';
 import { loadSettings, type Settings } from './settings';
 
@@ -50,4 +52,40 @@ export function jsonpValue(body: string, callback = 'cb'): Record<string, unknow
 export async function callOp(app: FastifyInstance, path: string, query: string) {
   const res = await app.inject({ method: 'GET', url: `${path}?${query}${query ? '&' : ''}jsonp_callback=cb` });
   return { status: res.statusCode, body: res.body, headers: res.headers, res };
+}
+
+/** A member row for tests (no usable password unless `passwordHash` is given). */
+export async function createMember(
+  app: FastifyInstance,
+  member: { username?: string; email: string; passwordHash?: string | null },
+): Promise<number> {
+  const row = await app.db
+    .insertInto('members')
+    .values({
+      username: member.username ?? member.email.split('@')[0]!,
+      email: member.email,
+      email_key: member.email.toLowerCase(),
+      password_hash: member.passwordHash ?? null,
+      created_at: new Date().toISOString(),
+      last_visit_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A live session for the member, as the Cookie header to send. */
+export async function signInAs(app: FastifyInstance, memberId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await app.db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + SESSION_DAYS * 24 * 3600 * 1000).toISOString(),
+    })
+    .execute();
+  return `${SESSION_COOKIE}=${token}`;
 }

@@ -30,9 +30,18 @@ export interface MemberTable {
   last_visit_at: string | null;
 }
 
+export interface SessionTable {
+  /** SHA-256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
   models: ModelTable;
   members: MemberTable;
+  sessions: SessionTable;
 }

@@ -4,7 +4,7 @@ import { makeBadgeSvg, monogram } from './badge';
 import { CATALOGUE } from './catalogue-data';
 
 /** Characters that would break a name carried raw in a page address. */
-const UNSAFE_IN_ADDRESS = /[&#%?=+"'`\u2018\u2019\u201c\u201d]/u;
+const UNSAFE_IN_ADDRESS = /[&#%?=+"'`]|[^\x20-\x7e]/;
 
 /** WCAG contrast ratio of white text on a hex colour. */
 function contrastWithWhite(hex: string): number {

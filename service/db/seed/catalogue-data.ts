@@ -1,7 +1,8 @@
 /**
  * The car catalogue: makes with their well-known models. Ids are stable once
  * shipped; a new make takes the next free id, wherever its name sorts.
- * Names travel raw in page addresses, so they avoid & # % ? = + and quotes.
+ * Names travel raw in page addresses, so they avoid & # % ? = + and quotes,
+ * and are spelt in ASCII: a screen turns only %20 back when it shows one.
  */
 export interface MakeSeed {
   id: number;
@@ -27,7 +28,7 @@ export const CATALOGUE: readonly MakeSeed[] = [
     models: ['Camaro', 'Corvette', 'Silverado', 'Malibu', 'Impala', 'Tahoe', 'Suburban', 'Equinox', 'Bolt', 'Cruze', 'Spark'],
   },
   { id: 10, name: 'Chrysler', colour: '#2c3e50', models: ['300', 'Pacifica', 'Voyager', 'PT Cruiser', 'Sebring', 'Crossfire', '200'] },
-  { id: 11, name: 'Citroën', colour: '#da291c', models: ['2CV', 'C1', 'C3', 'C4', 'C5 Aircross', 'Berlingo', 'Saxo', 'Xsara', 'DS', 'Xantia'] },
+  { id: 11, name: 'Citroen', colour: '#da291c', models: ['2CV', 'C1', 'C3', 'C4', 'C5 Aircross', 'Berlingo', 'Saxo', 'Xsara', 'DS', 'Xantia'] },
   { id: 12, name: 'Dacia', colour: '#646b52', models: ['Sandero', 'Duster', 'Logan', 'Jogger', 'Spring', 'Lodgy', 'Dokker'] },
   { id: 13, name: 'Dodge', colour: '#c8102e', models: ['Challenger', 'Charger', 'Viper', 'Durango', 'Journey', 'Caravan', 'Dart', 'Neon'] },
   {
@@ -36,7 +37,7 @@ export const CATALOGUE: readonly MakeSeed[] = [
     colour: '#d40000',
     models: ['F40', '458 Italia', '488', 'F8 Tributo', 'Roma', 'Portofino', 'SF90 Stradale', '812 Superfast', 'Testarossa', 'Enzo'],
   },
-  { id: 15, name: 'Fiat', colour: '#9d1c2b', models: ['500', 'Panda', 'Punto', 'Tipo', 'Uno', '124 Spider', 'Multipla', 'Doblò', 'Bravo'] },
+  { id: 15, name: 'Fiat', colour: '#9d1c2b', models: ['500', 'Panda', 'Punto', 'Tipo', 'Uno', '124 Spider', 'Multipla', 'Doblo', 'Bravo'] },
   {
     id: 16,
     name: 'Ford',
@@ -65,7 +66,7 @@ export const CATALOGUE: readonly MakeSeed[] = [
     id: 25,
     name: 'Lamborghini',
     colour: '#8c6d1f',
-    models: ['Miura', 'Countach', 'Diablo', 'Murciélago', 'Gallardo', 'Aventador', 'Huracán', 'Urus', 'Revuelto'],
+    models: ['Miura', 'Countach', 'Diablo', 'Murcielago', 'Gallardo', 'Aventador', 'Huracan', 'Urus', 'Revuelto'],
   },
   { id: 26, name: 'Lancia', colour: '#00337f', models: ['Delta', 'Stratos', 'Ypsilon', 'Fulvia', 'Thema', 'Musa', 'Lybra'] },
   {
@@ -131,7 +132,7 @@ export const CATALOGUE: readonly MakeSeed[] = [
     id: 42,
     name: 'Renault',
     colour: '#8a6d00',
-    models: ['Clio', 'Mégane', 'Captur', 'Kadjar', 'Scénic', 'Twingo', 'Zoe', 'Espace', 'Laguna', 'Austral', '5 E-Tech'],
+    models: ['Clio', 'Megane', 'Captur', 'Kadjar', 'Scenic', 'Twingo', 'Zoe', 'Espace', 'Laguna', 'Austral', '5 E-Tech'],
   },
   {
     id: 43,
@@ -143,7 +144,7 @@ export const CATALOGUE: readonly MakeSeed[] = [
   { id: 45, name: 'SEAT', colour: '#b3261e', models: ['Ibiza', 'Leon', 'Arona', 'Ateca', 'Tarraco', 'Toledo', 'Alhambra', 'Mii'] },
   {
     id: 46,
-    name: 'Škoda',
+    name: 'Skoda',
     colour: '#2f7a1d',
     models: ['Fabia', 'Octavia', 'Superb', 'Kodiaq', 'Karoq', 'Kamiq', 'Scala', 'Enyaq', 'Yeti', 'Citigo'],
   },

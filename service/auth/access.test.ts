@@ -1,0 +1,76 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database';
+import { createMember, signInAs, startTestService, type TestService } from '../testing';
+import { requireMember, requireOwner } from './access';
+import { SESSION_COOKIE } from './sessions';
+
+/** A throwaway member operation on the test database that goes through the rules, as real ones do. */
+function probeApp(db: Db) {
+  const app = Fastify();
+  app.decorate('db', db);
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => reply.status(err.statusCode ?? 500).send({ error: err.message }));
+  app.get('/probe', async (request, reply) => {
+    const { email, owner } = request.query as { email?: string; owner?: string };
+    const member = await requireMember(request, reply, email === undefined ? {} : { email });
+    if (owner !== undefined) requireOwner(member, Number(owner));
+    return { id: member.id };
+  });
+  return app;
+}
+
+describe('access rules', () => {
+  let svc: TestService;
+  let probe: ReturnType<typeof probeApp>;
+  let alice: number;
+  let bob: number;
+  let aliceCookie: string;
+  const get = (url: string, headers: Record<string, string> = {}) => probe.inject({ method: 'GET', url, headers });
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    probe = probeApp(svc.app.db);
+    alice = await createMember(svc.app, { email: 'Alice@Example.com' });
+    bob = await createMember(svc.app, { email: 'bob@example.com' });
+    aliceCookie = await signInAs(svc.app, alice);
+  });
+  afterAll(async () => {
+    await probe.close();
+    await svc.close();
+  });
+
+  it.each([
+    ['no session', '/probe', () => ({}), 401],
+    ['an unknown token', '/probe', () => ({ cookie: `${SESSION_COOKIE}=${'x'.repeat(43)}` }), 401],
+    ['a malformed token', '/probe', () => ({ cookie: `${SESSION_COOKIE}=abc` }), 401],
+    ["another member's email", '/probe?email=bob@example.com', () => ({ cookie: aliceCookie }), 403],
+    ["another member's car", () => `/probe?owner=${bob}`, () => ({ cookie: aliceCookie }), 403],
+    ['a cross-site request', '/probe', () => ({ cookie: aliceCookie, 'sec-fetch-site': 'cross-site' }), 403],
+  ] as const)('refuses %s', async (name, url, headers, status) => {
+    const res = await get(typeof url === 'function' ? url() : url, headers());
+    expect(res.statusCode, name).toBe(status);
+  });
+
+  it("lets the member act on his or her own email (any case) and car", async () => {
+    expect((await get('/probe', { cookie: aliceCookie })).json()).toEqual({ id: alice });
+    expect((await get('/probe?email=alice@example.COM', { cookie: aliceCookie })).statusCode).toBe(200);
+    expect((await get(`/probe?owner=${alice}`, { cookie: aliceCookie, 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
+  });
+
+  it('refuses an expired session and forgets it; slides a live one forward', async () => {
+    const cookie = await signInAs(svc.app, bob);
+    const sessions = () => svc.app.db.selectFrom('sessions').select(['expires_at']).where('member_id', '=', bob);
+
+    await svc.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() + 3 * 86400_000).toISOString() }).where('member_id', '=', bob).execute();
+    const slid = await get('/probe', { cookie });
+    expect(slid.statusCode).toBe(200);
+    expect(slid.headers['set-cookie']).toMatch(/Max-Age=7776000/);
+    expect(Date.parse((await sessions().executeTakeFirstOrThrow()).expires_at)).toBeGreaterThan(Date.now() + 89 * 86400_000);
+
+    expect((await get('/probe', { cookie })).headers['set-cookie']).toBeUndefined();
+
+    await svc.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('member_id', '=', bob).execute();
+    expect((await get('/probe', { cookie })).statusCode).toBe(401);
+    expect(await sessions().execute()).toEqual([]);
+  });
+});
