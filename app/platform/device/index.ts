@@ -1,0 +1,14 @@
+// The phone-shell stand-in: shell-ready event, device details, dialogs and the credential store.
+export { onDeviceReady } from './ready';
+export type { DeviceInfo } from './info';
+export { deviceInfo, parseUserAgent } from './info';
+export { confirmDialog, showAlert } from './dialog';
+export type { CredentialBackend, SealedEntry } from './credentials';
+export {
+  getCredential,
+  setCredential,
+  removeCredential,
+  useCredentialBackend,
+  indexedDbBackend,
+  memoryBackend,
+} from './credentials';

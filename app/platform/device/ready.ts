@@ -1,0 +1,27 @@
+// The shell-ready event: once per page load, after the document is parsed and
+// the screen framework has started.
+import { runHandler, whenParsed } from '../report';
+import { deviceHintsSettled } from './info';
+
+let ready = false;
+let waiting: Array<() => void> = [];
+
+function fire(): void {
+  if (ready) return;
+  ready = true;
+  const handlers = waiting;
+  waiting = [];
+  for (const handler of handlers) runHandler(handler);
+}
+
+/** Calls the handler once, when the shell is ready; asynchronously if it already is. */
+export function onDeviceReady(handler: () => void): void {
+  if (ready) setTimeout(() => runHandler(handler), 0);
+  else waiting.push(handler);
+}
+
+// A task later than the framework start (which runs on DOMContentLoaded or a
+// microtask), and once the device details are known, so handlers can read them.
+whenParsed(() => {
+  void deviceHintsSettled().then(() => setTimeout(fire, 0));
+});
