@@ -17,3 +17,23 @@ export interface ModelListReply {
 
 export const makeList = operation<MakeListReply>()('get_makes', {});
 export const modelList = operation<ModelListReply>()('get_models', { makeid: arg.id });
+
+/** Image references are file names; these prefixes make them addresses. */
+export const THUMB_PREFIX = '/media/thumbs/';
+export const PHOTO_PREFIX = '/media/photos/';
+
+export interface CarRow {
+  id: number;
+  /** Default photo's reference ('' = none). */
+  image: string;
+  name: string;
+  year: string;
+  make: string;
+  model: string;
+}
+export interface CarListReply {
+  cars: CarRow[];
+}
+
+/** Cars of one model name, across makes. */
+export const carList = operation<CarListReply>()('get_cars', { model: arg.name });

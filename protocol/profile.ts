@@ -1,0 +1,80 @@
+import { arg, operation } from './jsonp';
+
+export { PHOTO_PREFIX, THUMB_PREFIX } from './catalogue';
+
+/** The value both status queries answer for "yes". */
+export const STATUS_YES = 'yes';
+export type Status = typeof STATUS_YES | 'no';
+
+/** Longest flag text and comment, in UTF-16 code units. */
+export const FLAG_MAX = 200;
+export const COMMENT_MAX = 1000;
+
+export type EmptyReply = Record<string, never>;
+
+export interface ProfileReply {
+  name: string;
+  year: string;
+  make: string;
+  model: string;
+  /** Default photo's reference ('' = none). */
+  image: string;
+  /** Line breaks marked with the two characters backslash + n. */
+  description: string;
+  likes: number;
+}
+export interface FavStatusReply {
+  favorite: Status;
+}
+export interface LikeStatusReply {
+  liked: Status;
+}
+/** Five texts, '' when empty; line breaks marked with `&#013;`. */
+export interface ModsReply {
+  performance: string;
+  exterior: string;
+  interior: string;
+  suspension: string;
+  av: string;
+}
+export interface PhotoRow {
+  /** Addresses of the full-size picture and its thumbnail. */
+  full: string;
+  thumb: string;
+}
+export interface PhotosReply {
+  photos: PhotoRow[];
+}
+export interface CommentRow {
+  id: number;
+  username: string;
+  /** ISO time. */
+  posted: string;
+  text: string;
+}
+export interface CommentsReply {
+  comments: CommentRow[];
+}
+
+const text = (max: number) => ({ encoding: 'text', max }) as const;
+
+export const getProfile = operation<ProfileReply>()('get_profile', { carid: arg.id });
+
+export const favStatus = operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.id });
+export const favAdd = operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.id });
+export const favRemove = operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.id });
+
+export const likeStatus = operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.id });
+export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.id });
+export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.id });
+
+export const flagCar = operation<EmptyReply>()('flag_car', { text: text(FLAG_MAX), carid: arg.id });
+
+export const getMods = operation<ModsReply>()('get_mods', { carid: arg.id });
+export const getPhotos = operation<PhotosReply>()('get_photos', { carid: arg.id });
+export const getComments = operation<CommentsReply>()('get_comments', { carid: arg.id });
+export const addComment = operation<EmptyReply>()('add_comment', {
+  carid: arg.id,
+  email: arg.email,
+  comment: text(COMMENT_MAX),
+});
