@@ -38,10 +38,68 @@ export interface SessionTable {
   expires_at: string;
 }
 
+export interface CarTable {
+  id: Generated<number>;
+  member_id: number;
+  make_id: number;
+  model: string;
+  year: string;
+  name: string;
+  /** Line breaks marked with backslash + n. */
+  description: Generated<string>;
+  /** The default photo's file name; '' = none. */
+  image: Generated<string>;
+  /** Mod texts, line breaks marked with `&#013;`. */
+  performance: Generated<string>;
+  exterior: Generated<string>;
+  interior: Generated<string>;
+  suspension: Generated<string>;
+  av: Generated<string>;
+  created_at: string;
+}
+
+export interface CarPhotoTable {
+  id: Generated<number>;
+  car_id: number;
+  /** File name under photos/ and thumbs/. */
+  file: string;
+  created_at: string;
+}
+
+/** Likes and favourites: one row a member and car. */
+export interface ReactionTable {
+  member_id: number;
+  car_id: number;
+  created_at: string;
+}
+
+export interface FlagTable {
+  id: Generated<number>;
+  car_id: number;
+  /** `member:<id>` or `client:<sha256 of the address>`: one flag a visitor and car. */
+  visitor: string;
+  text: string;
+  created_at: string;
+}
+
+export interface CommentTable {
+  id: Generated<number>;
+  car_id: number;
+  member_id: number;
+  text: string;
+  created_at: string;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
   models: ModelTable;
   members: MemberTable;
   sessions: SessionTable;
+  cars: CarTable;
+  car_photos: CarPhotoTable;
+  likes: ReactionTable;
+  favorites: ReactionTable;
+  flags: FlagTable;
+  comments: CommentTable;
 }
