@@ -1,0 +1,68 @@
+// Every stored picture is decoded and re-encoded here: auto-oriented, bounded
+// in size, without any metadata (no EXIF, GPS or camera details survive), and
+// named by the service.
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import type { MediaStore } from './store';
+
+/** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
+export const MAX_INPUT_PIXELS = 40_000_000;
+export const FULL_SIZE = 1280;
+export const THUMB_SIZE = 150;
+
+/** Raster formats a photo may arrive in (no SVG or PDF from members). */
+const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
+
+/** A picture that cannot be used; an upload answers it with a 4xx. */
+export class PictureError extends Error {}
+
+export interface Picture {
+  full: Buffer;
+  thumb: Buffer;
+}
+
+export async function processPicture(input: Buffer): Promise<Picture> {
+  const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+  try {
+    const { format } = await image.metadata();
+    if (!format || !ACCEPTED.has(format)) throw new PictureError(`pictures must be JPEG, PNG, WebP, GIF, HEIF or TIFF, not ${format ?? 'unknown'}`);
+    // Transparent areas turn white rather than black in a JPEG.
+    const base = image.rotate().flatten({ background: '#ffffff' });
+    const [full, thumb] = await Promise.all([
+      base
+        .clone()
+        .resize(FULL_SIZE, FULL_SIZE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 82 })
+        .toBuffer(),
+      base.clone().resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
+    ]);
+    return { full, thumb };
+  } catch (err) {
+    if (err instanceof PictureError) throw err;
+    throw new PictureError(`the picture cannot be read: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/** A fresh file name for a stored picture. */
+export function newPictureRef(): string {
+  return `${randomBytes(16).toString('hex')}.jpg`;
+}
+
+/** Processes and stores a picture as photos/<ref> and thumbs/<ref>; returns the new reference. */
+export async function storePicture(media: MediaStore, input: Buffer): Promise<string> {
+  const { full, thumb } = await processPicture(input);
+  const ref = newPictureRef();
+  await media.write(`photos/${ref}`, full);
+  try {
+    await media.write(`thumbs/${ref}`, thumb);
+  } catch (err) {
+    await media.remove(`photos/${ref}`);
+    throw err;
+  }
+  return ref;
+}
+
+/** Removes both files of a stored picture (absent files are fine). */
+export async function removePicture(media: MediaStore, ref: string): Promise<void> {
+  await Promise.all([media.remove(`photos/${ref}`), media.remove(`thumbs/${ref}`)]);
+}
