@@ -5,6 +5,7 @@ import { buildApp, type AppParts } from './app';
 import { createDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedCatalogue } from './db/seed/catalogue';
+import { seedDemo } from './db/seed/demo';
 import { createMediaStore } from './media/store';
 import type { Settings } from './settings';
 
@@ -13,6 +14,7 @@ export async function prepare(settings: Settings, options: { memory?: boolean } 
   await migrateToLatest(db);
   const media = createMediaStore(join(settings.dataDir, 'media'));
   await seedCatalogue(db, media);
+  await seedDemo(db, media);
   return { db, media };
 }
 

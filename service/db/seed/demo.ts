@@ -1,0 +1,214 @@
+// A little demo content for a fresh database, so a newcomer sees a working
+// app: members who cannot sign in, their cars with photos, mods, comments,
+// likes and favourites.
+import sharp from 'sharp';
+import type { MediaStore } from '../../media/store';
+import { removePicture, storePicture } from '../../media/images';
+import type { Db } from '../database';
+import { CATALOGUE } from './catalogue-data';
+import { demoSceneSvg } from './demo-pictures';
+import { seedOnce } from './index';
+
+const BR = '&#013;';
+
+const MEMBERS = [
+  { username: 'gina_revs', email: 'gina@demo.torqlane.invalid' },
+  { username: 'marco.m', email: 'marco@demo.torqlane.invalid' },
+  { username: 'yuki', email: 'yuki@demo.torqlane.invalid' },
+  { username: 'sam_garage', email: 'sam@demo.torqlane.invalid' },
+] as const;
+
+type Mods = Partial<Record<'performance' | 'exterior' | 'interior' | 'suspension' | 'av', string>>;
+
+interface DemoCar {
+  owner: number;
+  make: string;
+  model: string;
+  year: string;
+  name: string;
+  colour: string;
+  description: string;
+  mods: Mods;
+  /** Photos besides the default one. */
+  extraPhotos: number;
+}
+
+/** Inserted in this order, so on a fresh database car n has id n + 1. */
+export const DEMO_CARS: readonly DemoCar[] = [
+  {
+    owner: 0,
+    make: 'Honda',
+    model: 'NSX',
+    year: '1991',
+    name: 'Red Rocket',
+    colour: '#c8102e',
+    description: 'First-year NSX, bought from the second owner.\\nMid-engine and still the best gear change I know.',
+    mods: { performance: `Titanium exhaust${BR}Cold air intake`, suspension: 'Coilovers, set soft for the road', av: '' },
+    extraPhotos: 3,
+  },
+  {
+    owner: 1,
+    make: 'Acura',
+    model: 'NSX',
+    year: '2017',
+    name: 'Silver Arrow',
+    colour: '#b8bec6',
+    description: 'Hybrid all-wheel drive.\\n0-60 in <5s & counting',
+    mods: { exterior: `Carbon roof${BR}Tinted tail lights`, interior: 'Alcantara wheel' },
+    extraPhotos: 2,
+  },
+  {
+    owner: 2,
+    make: 'BMW',
+    model: '3 Series',
+    year: '2012',
+    name: 'Daily Driver',
+    colour: '#1c69d4',
+    description: 'Commutes all week, track day once a year.',
+    mods: {
+      performance: `ECU remap${BR}Uprated intercooler${BR}${BR}Dyno: 380 hp`,
+      interior: 'Sports seats',
+      av: `Head unit with phone mirroring${BR}Sub in the spare wheel well`,
+    },
+    extraPhotos: 2,
+  },
+  {
+    owner: 3,
+    make: 'Porsche',
+    model: '911',
+    year: '1989',
+    name: 'Sunday Best',
+    colour: '#f2c500',
+    description: 'Air-cooled.\\nOnly comes out when it is dry.\\nAlways leaves a drop of oil.',
+    mods: { suspension: `New torsion bars${BR}Sport dampers`, exterior: 'Period fog lights' },
+    extraPhotos: 3,
+  },
+  {
+    owner: 0,
+    make: 'Mazda',
+    model: 'MX-5',
+    year: '1994',
+    name: 'Little Zoom',
+    colour: '#2e7d32',
+    description: 'Roof down, every day the sun is out.',
+    mods: {},
+    extraPhotos: 2,
+  },
+  {
+    owner: 1,
+    make: 'Volkswagen',
+    model: 'Golf',
+    year: '2008',
+    name: 'Hot Hatch',
+    colour: '#f4f4f4',
+    description: 'GTI with the tartan seats.\\nDSG, sadly.',
+    mods: { performance: 'Stage 1 map', exterior: `Tartan pin-stripe${BR}18" wheels`, interior: '', suspension: 'Lowered 30 mm' },
+    extraPhotos: 2,
+  },
+  {
+    owner: 2,
+    make: 'Toyota',
+    model: 'Supra',
+    year: '1998',
+    name: 'Midnight Supra',
+    colour: '#4b2a7a',
+    description: 'Twin turbo, imported from Japan.',
+    mods: { performance: `Single turbo conversion${BR}Bigger injectors`, av: 'Period head unit' },
+    extraPhotos: 3,
+  },
+];
+
+/** [member, car] pairs, by index into the lists above. */
+const LIKES: readonly [number, number][] = [
+  [1, 0],
+  [2, 0],
+  [3, 0],
+  [0, 2],
+  [3, 2],
+  [0, 3],
+];
+const FAVORITES: readonly [number, number][] = [
+  [2, 0],
+  [0, 3],
+  [1, 6],
+];
+
+const COMMENTS: readonly { car: number; member: number; text: string }[] = [
+  { car: 0, member: 2, text: 'That colour! Is it the original paint?' },
+  { car: 0, member: 0, text: 'Original, and polished far too often.' },
+  { car: 1, member: 3, text: 'Très belle voiture — 素晴らしい' },
+  { car: 3, member: 1, text: 'Proper classic. Save me a seat for the next run 🚗' },
+];
+
+function makeIdOf(name: string, model: string): number {
+  const make = CATALOGUE.find((m) => m.name === name);
+  if (!make || !make.models.includes(model)) throw new Error(`the catalogue has no ${name} ${model}`);
+  return make.id;
+}
+
+export async function seedDemo(db: Db, media: MediaStore): Promise<boolean> {
+  return seedOnce(db, 'demo', async (trx) => {
+    const stored: string[] = [];
+    try {
+      const start = Date.now() - 30 * 24 * 3600 * 1000;
+      const at = (hours: number) => new Date(start + hours * 3600 * 1000).toISOString();
+
+      // Pictures first: the rows below only name files that exist.
+      const jobs = DEMO_CARS.flatMap((car, i) => Array.from({ length: 1 + car.extraPhotos }, (_, n) => ({ car: i, colour: car.colour, scene: i + n })));
+      const results = await Promise.allSettled(
+        jobs.map(async ({ colour, scene }) => storePicture(media, await sharp(Buffer.from(demoSceneSvg(colour, scene))).png().toBuffer())),
+      );
+      for (const r of results) if (r.status === 'fulfilled') stored.push(r.value);
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      const pictures = DEMO_CARS.map((_, i) => stored.filter((_ref, k) => jobs[k]!.car === i));
+
+      const memberIds: number[] = [];
+      for (const [i, m] of MEMBERS.entries()) {
+        const row = await trx
+          .insertInto('members')
+          .values({ ...m, email_key: m.email.toLowerCase(), password_hash: null, created_at: at(i), last_visit_at: null })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        memberIds.push(row.id);
+      }
+
+      const carIds: number[] = [];
+      for (const [i, car] of DEMO_CARS.entries()) {
+        const [image, ...extra] = pictures[i]!;
+        const row = await trx
+          .insertInto('cars')
+          .values({
+            member_id: memberIds[car.owner]!,
+            make_id: makeIdOf(car.make, car.model),
+            model: car.model,
+            year: car.year,
+            name: car.name,
+            description: car.description,
+            image: image!,
+            ...car.mods,
+            created_at: at(24 + i * 24),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        carIds.push(row.id);
+        await trx
+          .insertInto('car_photos')
+          .values(extra.map((file, n) => ({ car_id: row.id, file, created_at: at(25 + i * 24 + n) })))
+          .execute();
+      }
+
+      const reactions = (pairs: readonly [number, number][]) =>
+        pairs.map(([member, car], n) => ({ member_id: memberIds[member]!, car_id: carIds[car]!, created_at: at(200 + n) }));
+      await trx.insertInto('likes').values(reactions(LIKES)).execute();
+      await trx.insertInto('favorites').values(reactions(FAVORITES)).execute();
+      await trx
+        .insertInto('comments')
+        .values(COMMENTS.map((c, n) => ({ car_id: carIds[c.car]!, member_id: memberIds[c.member]!, text: c.text, created_at: at(300 + n) })))
+        .execute();
+    } catch (err) {
+      await Promise.all(stored.map((ref) => removePicture(media, ref)));
+      throw err;
+    }
+  });
+}
