@@ -1,0 +1,41 @@
+// The profile's Photos tab: a grid of thumbnails, each a link to its full-size
+// picture, which the gallery viewer takes over.
+import { getPhotos } from '../../protocol/profile';
+import { onPageInit, setPageOptions } from '../platform/screen';
+import { byId } from '../shell/dom';
+import { html, render } from '../shell/html';
+import { installParamReader, paramText, type ParamValue } from '../shell/params';
+import { request } from '../shell/request';
+import { tabCarId } from './car-id';
+import { GALLERY_ID, PicsReady } from './gallery-ready';
+import { returnTarget } from './return-target';
+
+export const TEXT = Object.freeze({
+  page: 'photos',
+  back: 'photos_backbutton',
+  thumbs: 'photo_thumbs',
+  photoAlt: 'Photo',
+});
+
+let carid: ParamValue = 0;
+
+onPageInit(TEXT.page, () => {
+  setPageOptions(TEXT.page, { tapToggle: false });
+  loadPhotos();
+});
+
+export function loadPhotos(): void {
+  const param = installParamReader();
+  carid = tabCarId(param);
+  byId(TEXT.back).setAttribute('href', returnTarget(param, 'short'));
+  request(getPhotos, { carid: paramText(carid) }, ({ photos }) => {
+    render(
+      byId(TEXT.thumbs),
+      html`<div id="${GALLERY_ID}" class="gallery">${photos.map(
+        (photo, i) =>
+          html`<a href="${photo.full}"><img src="${photo.thumb}" alt="${`${TEXT.photoAlt} ${i + 1}`}" width="60" height="60"></a>`,
+      )}</div>`,
+    );
+    PicsReady();
+  });
+}

@@ -1,0 +1,22 @@
+// Where each profile tab's Back leads: the place named by the came-from
+// parameter, else the car list of the make and model that opened the profile.
+import { address, PAGE, PARAM } from '../shell/pages';
+import { looseEquals, paramText, type ParamReader } from '../shell/params';
+
+export const CAME_FROM = Object.freeze({
+  favorites: 'fav',
+  garage: 'garage',
+});
+
+/** `long` (Specs) repeats the model name for the model list that the car list returns to. */
+export function returnTarget(param: ParamReader, form: 'long' | 'short'): string {
+  const from = param(PARAM.cameFrom);
+  if (looseEquals(from, CAME_FROM.favorites)) return PAGE.favorites;
+  if (looseEquals(from, CAME_FROM.garage)) return PAGE.garage;
+  const model = paramText(param(PARAM.modelName));
+  return address(PAGE.browseCars, [
+    [PARAM.makeId, paramText(param(PARAM.makeId))],
+    [PARAM.modelName, model],
+    ...(form === 'long' ? ([[PARAM.returnModel, model]] as const) : []),
+  ]);
+}
