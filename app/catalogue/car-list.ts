@@ -20,7 +20,7 @@ export const TEXT = Object.freeze({
   separator: ' ',
   /** A model parameter of this text opens the default model's cars. */
   sentinel: 'featured',
-  defaultModel: 'Civic',
+  defaultModel: 'NSX',
 });
 
 let modelName = '';

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
+import { DEFAULT_PICTURE } from '../shell/pictures';
+import { openScreen } from '../testing/screen';
+
+const rows = (selector: string) =>
+  [...document.querySelectorAll<HTMLAnchorElement>(`${selector} li a`)].map((a) => [a.getAttribute('href'), a.textContent]);
+
+describe('model list', () => {
+  const models = { make: 'Alfa Romeo', models: [{ name: 'Giulia' }, { name: '8C Competizione' }, { name: 'Spider' }] };
+
+  it.each([
+    ['the make name, "%20" as a space, other escapes as they are', '?makeid=2&make=Alfa%20Romeo%26Co', 'makeid=2', 'Alfa Romeo%26Co', '2'],
+    ["the reply's make without a make-name parameter", '?makeid=2&model=Giulia&from_model=Giulia', 'makeid=2', 'Alfa Romeo', '2'],
+    ['0 for a missing make id', '?make=X', 'makeid=0', 'X', '0'],
+  ])('heads with %s and lists the models in reply order', async (_name, search, sent, header, makeId) => {
+    const { service, $ } = await openScreen('browse_models.html', search, () => import('./model-list'), { answers: { get_models: models } });
+    expect(service.calls).toEqual([`get_models?${sent}`]);
+    expect($('#header-text').textContent).toBe(header);
+    expect(rows('#modelList')).toEqual(models.models.map((m) => [`browse_cars.html?makeid=${makeId}&model=${m.name}`, m.name]));
+  });
+});
+
+describe('car list', () => {
+  const cars: CarRow[] = [
+    { id: 9, image: 'ab.jpg', name: 'Fast <one>', year: '2012', make: 'BMW', model: '3 Series' },
+    { id: 3, image: '', name: 'Plain', year: '2001', make: '', model: '3 Series' },
+  ];
+
+  it.each([
+    ['a one-word model', '?makeid=6&model=Golf', 'Golf'],
+    ['"%20" turned into the separator everywhere', '?makeid=6&model=3%20Series', '3 Series'],
+    ['the sentinel giving the default model', '?makeid=6&model=featured', 'NSX'],
+    ['a missing model as 0', '?makeid=6', '0'],
+  ])('uses %s', async (_name, search, model) => {
+    const { service, $ } = await openScreen('browse_cars.html', search, () => import('./car-list'), { answers: { get_cars: { cars } }, hold: ['get_cars'] });
+    expect(service.calls).toEqual([`get_cars?model=${model}`]);
+    expect($('#backbutton').hasAttribute('href')).toBe(false);
+    await service.release();
+    expect($('#backbutton').getAttribute('href')).toBe(`browse_models.html?makeid=6&model=${model}&from_model=${model}`);
+    expect($('#header-text').textContent).toBe(model);
+    expect(rows('#carsList').map(([href]) => href)).toEqual(cars.map((c) => `view_car.html?carid=${c.id}&makeid=6&model=${model}`));
+  });
+
+  it('shows each car with its thumbnail, name as text and information line in reply order', async () => {
+    await openScreen('browse_cars.html', '?makeid=6&model=3%20Series', () => import('./car-list'), { answers: { get_cars: { cars } } });
+    const shown = [...document.querySelectorAll('#carsList li')].map((li) => [
+      li.querySelector('img')?.getAttribute('src'),
+      li.querySelector('h2')?.textContent,
+      li.querySelector('p')?.textContent,
+    ]);
+    expect(shown).toEqual([
+      [`${THUMB_PREFIX}ab.jpg`, 'Fast <one>', '2012 BMW 3 Series'],
+      [DEFAULT_PICTURE, 'Plain', '2001  3 Series'],
+    ]);
+  });
+});

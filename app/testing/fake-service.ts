@@ -1,0 +1,51 @@
+// Test support: a fake web service behind the request transport. It records
+// each request as "op?args" (callback left out) and answers from a table.
+import type { Transport } from '../shell/request';
+
+export type Answer = object | undefined;
+export type Answers = Record<string, Answer | ((args: URLSearchParams) => Answer)>;
+
+export interface FakeService {
+  transport: Transport;
+  /** Every request so far, e.g. "fav_status?email=a%40b.c&carid=5". */
+  calls: string[];
+  /** Keeps the replies of these operations back until `release`. */
+  hold(...ops: string[]): void;
+  release(): Promise<void>;
+}
+
+const CALL = /\/android\/webservice\/(\w+)\.php\?(.*)$/;
+
+/** Lets pending replies reach their handlers. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+export function fakeService(answers: Answers): FakeService {
+  const calls: string[] = [];
+  const held = new Set<string>();
+  let waiting: Array<() => void> = [];
+  const transport: Transport = (url) => {
+    const [, op = '', query = ''] = CALL.exec(url) ?? [];
+    const params = new URLSearchParams(query);
+    const callback = params.get('jsonp_callback') ?? '';
+    calls.push(`${op}?${query.replace(/&?jsonp_callback=\w+$/, '')}`);
+    const entry = answers[op];
+    const answer = typeof entry === 'function' ? entry(params) : entry;
+    // An operation without an answer never replies, like an unreachable service.
+    if (answer === undefined) return new Promise(() => {});
+    const reply = { ok: true, text: `/**/${callback}(${JSON.stringify(answer)});` };
+    if (!held.has(op)) return Promise.resolve(reply);
+    return new Promise((resolve) => waiting.push(() => resolve(reply)));
+  };
+  return {
+    transport,
+    calls,
+    hold: (...ops) => ops.forEach((op) => held.add(op)),
+    async release() {
+      held.clear();
+      const now = waiting;
+      waiting = [];
+      now.forEach((go) => go());
+      await settle();
+    },
+  };
+}
