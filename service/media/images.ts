@@ -39,7 +39,9 @@ export async function processPicture(input: Buffer): Promise<Picture> {
     return { full, thumb };
   } catch (err) {
     if (err instanceof PictureError) throw err;
-    throw new PictureError(`the picture cannot be read: ${err instanceof Error ? err.message : String(err)}`);
+    const detail = err instanceof Error ? err.message : String(err);
+    if (/pixel limit/i.test(detail)) throw new PictureError(`pictures may have at most ${MAX_INPUT_PIXELS / 1e6} megapixels`, { cause: err });
+    throw new PictureError('the picture cannot be read: it is damaged or not a picture', { cause: err });
   }
 }
 

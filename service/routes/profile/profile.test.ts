@@ -1,0 +1,82 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getMods, getPhotos, getProfile, PHOTO_PREFIX, THUMB_PREFIX } from '../../../protocol/profile';
+import { storePicture } from '../../media/images';
+import { callOp, createMember, jsonpValue, startTestService, type TestService } from '../../testing';
+import { createCar } from './fixture';
+
+describe('car profile reads', () => {
+  let svc: TestService;
+  let owner: number;
+  const read = async (path: string, id: number) => jsonpValue((await callOp(svc.app, path, `carid=${id}`)).body);
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    owner = await createMember(svc.app, { email: 'owner@example.com' });
+  });
+  afterAll(() => svc.close());
+
+  it('answers the profile record in its field order, counting likes', async () => {
+    const car = await createCar(svc.app, {
+      member_id: owner,
+      make_id: 6,
+      model: '3 Series',
+      year: '2012',
+      name: 'Blue <b>',
+      image: 'cafe.jpg',
+      description: 'Line one\\nLine & two',
+    });
+    const fans = await Promise.all(['fan1@example.com', 'fan2@example.com'].map((email) => createMember(svc.app, { email })));
+    await svc.app.db
+      .insertInto('likes')
+      .values(fans.map((member_id) => ({ member_id, car_id: car, created_at: new Date().toISOString() })))
+      .execute();
+
+    const record = await read(getProfile.path, car);
+    expect(record).toEqual({
+      name: 'Blue <b>',
+      year: '2012',
+      make: 'BMW',
+      model: '3 Series',
+      image: 'cafe.jpg',
+      description: 'Line one\\nLine & two',
+      likes: 2,
+    });
+    expect(Object.keys(record)).toEqual(['name', 'year', 'make', 'model', 'image', 'description', 'likes']);
+  });
+
+  it('gives a car with nothing set empty texts and no likes', async () => {
+    const car = await createCar(svc.app, { member_id: owner });
+    expect(await read(getProfile.path, car)).toMatchObject({ image: '', description: '', likes: 0 });
+    expect(await read(getMods.path, car)).toEqual({ performance: '', exterior: '', interior: '', suspension: '', av: '' });
+    expect(await read(getPhotos.path, car)).toEqual({ photos: [] });
+  });
+
+  it('answers the five mod texts as stored, markers kept', async () => {
+    const car = await createCar(svc.app, { member_id: owner, performance: 'Turbo&#013;&#013;Intake', av: '<Sub> & amp' });
+    expect(await read(getMods.path, car)).toEqual({
+      performance: 'Turbo&#013;&#013;Intake',
+      exterior: '',
+      interior: '',
+      suspension: '',
+      av: '<Sub> & amp',
+    });
+  });
+
+  it('lists photos in the order added, each full picture and thumbnail served', async () => {
+    const car = await createCar(svc.app, { member_id: owner });
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#336699' } }).png().toBuffer();
+    const files = [await storePicture(svc.app.media, picture), await storePicture(svc.app.media, picture)];
+    for (const file of files) {
+      await svc.app.db.insertInto('car_photos').values({ car_id: car, file, created_at: new Date().toISOString() }).execute();
+    }
+
+    const { photos } = (await read(getPhotos.path, car)) as { photos: { full: string; thumb: string }[] };
+    expect(photos).toEqual(files.map((f) => ({ full: PHOTO_PREFIX + f, thumb: THUMB_PREFIX + f })));
+    for (const address of [photos[0]!.full, photos[0]!.thumb]) {
+      const res = await svc.app.inject(address);
+      expect(res.statusCode, address).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+    }
+  });
+});
