@@ -17,7 +17,8 @@ export function registerComments(app: FastifyInstance): void {
     return { comments };
   });
 
-  // Stored as written: the text arrives decoded, and is escaped only where it is shown.
+  // Stored as written: the text arrives decoded, and is escaped only where it is
+  // shown. The email and text stay out of the request log.
   jsonp(app, addComment, async ({ carid, email, comment }, { request, reply }) => {
     const member = await requireMember(request, reply, { email });
     const carId = await requireCar(app.db, carid);
@@ -26,5 +27,5 @@ export function registerComments(app: FastifyInstance): void {
       .values({ car_id: carId, member_id: member.id, text: comment, created_at: new Date().toISOString() })
       .execute();
     return {};
-  });
+  }, { quiet: true });
 }

@@ -75,5 +75,9 @@ describe('reactions and member operations', () => {
     expect(await send(status)).toEqual({ [field]: 'no' });
     expect([await rows(), await likeCount()]).toEqual([1, likes[1]]);
     expect(await send(status, BEN, benCookie)).toEqual({ [field]: STATUS_YES });
+
+    const requests = svc.log.filter((line) => line.includes(`/${add[0]}.php`));
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.join('\n')).not.toContain('example.com');
   });
 });

@@ -7,6 +7,9 @@ import { requireCar } from './car';
 
 type ReactionTable = 'likes' | 'favorites';
 
+/** Members' emails stay out of the request log. */
+const QUIET = { quiet: true } as const;
+
 export function registerReactions(app: FastifyInstance): void {
   const target = async ({ request, reply }: JsonpContext, email: string, carText: string) => {
     const member = await requireMember(request, reply, { email });
@@ -40,26 +43,26 @@ export function registerReactions(app: FastifyInstance): void {
   jsonp(app, favStatus, async ({ email, carid }, ctx) => {
     const { memberId, carId } = await target(ctx, email, carid);
     return { favorite: status(await has('favorites', memberId, carId)) };
-  });
+  }, QUIET);
   jsonp(app, favAdd, async ({ email, carid }, ctx) => {
     const { memberId, carId } = await target(ctx, email, carid);
     return add('favorites', memberId, carId);
-  });
+  }, QUIET);
   jsonp(app, favRemove, async ({ email, car_id }, ctx) => {
     const { memberId, carId } = await target(ctx, email, car_id);
     return remove('favorites', memberId, carId);
-  });
+  }, QUIET);
 
   jsonp(app, likeStatus, async ({ email, car }, ctx) => {
     const { memberId, carId } = await target(ctx, email, car);
     return { liked: status(await has('likes', memberId, carId)) };
-  });
+  }, QUIET);
   jsonp(app, likeAdd, async ({ email, car }, ctx) => {
     const { memberId, carId } = await target(ctx, email, car);
     return add('likes', memberId, carId);
-  });
+  }, QUIET);
   jsonp(app, likeRemove, async ({ email, car }, ctx) => {
     const { memberId, carId } = await target(ctx, email, car);
     return remove('likes', memberId, carId);
-  });
+  }, QUIET);
 }
