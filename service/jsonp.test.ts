@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArgSpec } from '../protocol/jsonp';
-import { decodeArg, jsonpBody, legacyDecode, rawQuery } from './jsonp';
+import { decodeArg, jsonpBody, rawQuery } from './jsonp';
 import { callOp, jsonpValue, startTestService, type TestService } from './testing';
 
 describe('argument decoding', () => {

@@ -118,11 +118,20 @@ function store(): CredentialBackend {
   return backend;
 }
 
+const encoder = new TextEncoder();
+
+function subtle(): SubtleCrypto {
+  const api = globalThis.crypto?.subtle;
+  // Browsers offer WebCrypto only to pages served over HTTPS or from localhost.
+  if (!api) throw new Error('The credential store needs a secure context (HTTPS or localhost)');
+  return api;
+}
+
 function sealingKey(): Promise<CryptoKey> {
   cryptoKey ??= (async () => {
     const kept = await store().loadKey();
     if (kept) return kept;
-    const fresh = await crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await subtle().generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
     return store().keepKey(fresh);
   })().catch((error: unknown) => {
     cryptoKey = undefined;
@@ -130,8 +139,6 @@ function sealingKey(): Promise<CryptoKey> {
   });
   return cryptoKey;
 }
-
-const encoder = new TextEncoder();
 
 /** The entry's name is bound in as additional data, so a sealed value cannot be moved to another name. */
 function params(name: string, iv: Uint8Array): AesGcmParams {
@@ -142,9 +149,10 @@ function params(name: string, iv: Uint8Array): AesGcmParams {
 export async function getCredential(key: string): Promise<string | undefined> {
   const entry = await store().read(key);
   if (!entry) return undefined;
+  const api = subtle();
   const sealing = await sealingKey();
   try {
-    return new TextDecoder().decode(await crypto.subtle.decrypt(params(key, entry.iv), sealing, entry.data));
+    return new TextDecoder().decode(await api.decrypt(params(key, entry.iv), sealing, entry.data));
   } catch {
     return undefined;
   }
@@ -153,7 +161,7 @@ export async function getCredential(key: string): Promise<string | undefined> {
 export async function setCredential(key: string, value: string): Promise<void> {
   const sealing = await sealingKey();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const data = await crypto.subtle.encrypt(params(key, iv), sealing, encoder.encode(value));
+  const data = await subtle().encrypt(params(key, iv), sealing, encoder.encode(value));
   await store().write(key, { iv, data });
 }
 

@@ -3,6 +3,8 @@ import { CATALOGUE } from '../../db/seed/catalogue-data';
 import { seedCatalogue } from '../../db/seed/catalogue';
 import { callOp, jsonpValue, startTestService, type TestService } from '../../testing';
 
+const byName = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1);
+
 describe('catalogue', () => {
   let svc: TestService;
   beforeAll(async () => {
@@ -14,7 +16,7 @@ describe('catalogue', () => {
     const { makes } = jsonpValue((await callOp(svc.app, '/android/webservice/get_makes.php', '')).body) as {
       makes: { id: number; name: string; picture: string }[];
     };
-    expect(makes.map((m) => m.name)).toEqual(CATALOGUE.map((m) => m.name).sort((a, b) => (a < b ? -1 : 1)));
+    expect(makes.map((m) => m.name)).toEqual(CATALOGUE.map((m) => m.name).sort(byName));
     const badge = await svc.app.inject({ method: 'GET', url: makes[0]!.picture });
     expect(badge.statusCode).toBe(200);
     expect(badge.headers['content-type']).toMatch(/svg/);
@@ -31,7 +33,7 @@ describe('catalogue', () => {
     const make = CATALOGUE[0]!;
     const value = jsonpValue((await callOp(svc.app, '/android/webservice/get_models.php', `makeid=${make.id}`)).body);
     expect(value.make).toBe(make.name);
-    expect((value.models as { name: string }[]).map((m) => m.name)).toEqual([...make.models].sort((a, b) => (a < b ? -1 : 1)));
+    expect((value.models as { name: string }[]).map((m) => m.name)).toEqual([...make.models].sort(byName));
   });
 
   it('gives an unknown make an empty list', async () => {
