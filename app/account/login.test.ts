@@ -97,5 +97,4 @@ describe('sign-in screen', () => {
     await vi.waitFor(() => expect(events).toEqual(['local email= ', 'credential password= p w ', 'local login_state=signed_in', 'load index.html']));
     expect(sent).toEqual(['email=%20&password=%20p%20w%20']);
   });
-
 });

@@ -61,5 +61,4 @@ describe('sign-up screen', () => {
     await vi.waitFor(() => expect(events).toEqual(expected));
     expect(sent).toEqual(['username=u%20&password=p%26w&email=a%2Bb%40x.com']);
   });
-
 });
