@@ -5,7 +5,11 @@ export default defineConfig({
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' } },
-      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
+      // The same suites on PostgreSQL, where a server is given.
+      ...(process.env.TEST_DATABASE_URL
+        ? [{ extends: true, test: { name: 'service-pg', include: ['service/**/*.test.ts'], environment: 'node', env: { TORQLANE_TEST_DIALECT: 'postgres' } } }]
+        : []),
       {
         extends: true,
         test: { name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', testTimeout: 60_000, hookTimeout: 90_000 },

@@ -18,6 +18,7 @@ export interface JsonpOptions {
 /** Paths whose query never goes into a log line. */
 export const quietPaths = new Set<string>();
 
+const LINE_SEPARATORS = /[\u2028\u2029]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Legacy decoding: %XX and %uXXXX; everything else, `+` included, stays. */
@@ -79,7 +80,8 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
 }
 
 export function jsonpBody(callback: string, value: object): string {
-  const json = JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  let json = JSON.stringify(value);
+  if (LINE_SEPARATORS.test(json)) json = json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `/**/${callback}(${json});`;
 }
 

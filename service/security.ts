@@ -18,11 +18,13 @@ export function contentSecurityPolicy(remoteDebugUrl: string): string {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const csp = contentSecurityPolicy(app.settings.remoteDebugUrl);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('Content-Security-Policy', csp);
-    return payload;
+  const headers = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'content-security-policy': contentSecurityPolicy(app.settings.remoteDebugUrl),
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

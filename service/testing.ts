@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { hashToken, SESSION_COOKIE, SESSION_DAYS } from './auth/sessions';
 import { boot } from './boot';
 import { loadSettings, type Settings } from './settings';
@@ -18,9 +19,37 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * The service suites run on in-memory SQLite, and once more on PostgreSQL when
+ * the `service-pg` project sets TORQLANE_TEST_DIALECT (each suite then gets a
+ * database of its own on the server TEST_DATABASE_URL names).
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (process.env.TORQLANE_TEST_DIALECT !== 'postgres' || !adminUrl) return undefined;
+  const name = `torqlane_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-test-'));
-  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...env }), appDir: join(dataDir, 'no-app') };
+  const postgres = await freshPostgres();
+  const settings = {
+    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env }),
+    appDir: join(dataDir, 'no-app'),
+  };
   const log: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -28,7 +57,7 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
       done();
     },
   });
-  const app = await boot(settings, { memory: true, logStream });
+  const app = await boot(settings, { memory: !postgres, logStream });
   await app.ready();
   return {
     app,
@@ -36,6 +65,7 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
     log,
     async close() {
       await app.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,22 @@
+// Child process of the bench: the real service on a fresh SQLite data folder
+// and a bare Fastify JSON route, both on loopback. Prints their ports.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { boot } from '../service/boot';
+import { loadSettings } from '../service/settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-bench-'));
+const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), appDir: join(dataDir, 'none') });
+await service.listen({ port: 0, host: '127.0.0.1' });
+
+// The bare route answers the same make list from memory, so the ratio is what
+// the database read and the JSONP layer cost.
+const makes = await service.db.selectFrom('makes').select(['id', 'name', 'picture']).execute();
+const bare = Fastify();
+bare.get('/bare', async () => ({ makes }));
+await bare.listen({ port: 0, host: '127.0.0.1' });
+
+const port = (app: { server: { address(): unknown } }) => (app.server.address() as { port: number }).port;
+process.stdout.write(`${JSON.stringify({ service: port(service), bare: port(bare), dataDir })}\n`);
