@@ -29,8 +29,12 @@ function windowStart(now: number): number {
 export async function countAttempt(db: Db, limits: readonly Limit[], now = Date.now()): Promise<number> {
   const start = windowStart(now);
   const window = new Date(start).toISOString();
-  // Counters of earlier windows would start again anyway.
-  await db.deleteFrom('login_attempts').where('window_start', '<', window).execute();
+  // Best effort: counters of earlier windows start again anyway; this only keeps the table small.
+  await db
+    .deleteFrom('login_attempts')
+    .where('window_start', '<', window)
+    .execute()
+    .catch(() => undefined);
   let over = false;
   for (const limit of limits) {
     // One statement, so concurrent attempts on any instance never lose a count.
