@@ -164,6 +164,11 @@ describe('sign-in and sign-up', () => {
     ['signup', 'the password (keyboard submit)', { username: 'u', email: 'a@example.com' }, 'enter', ALERT.signupEmpty],
   ] as const)('%s with %s empty alerts and sends nothing', async (screen, _empty, values, how, alert) => {
     const tp = await openPage(browser, server, `${screen}.html`);
+    expect(await tp.page.title()).toBe(screen === 'login' ? 'Login' : 'Signup');
+    for (const label of screen === 'login' ? ['Email:', 'Password:'] : ['Username:', 'Email:', 'Password:']) {
+      expect(await tp.page.getByLabel(label, { exact: true }).count(), `a real label "${label}"`).toBe(1);
+      expect(await tp.page.getByText(label, { exact: true }).boundingBox(), 'hidden from view').toMatchObject({ width: 1, height: 1 });
+    }
     await fill(tp.page, values);
     if (how === 'tap') await tp.page.locator('#submitButton').tap();
     else await tp.page.locator('#username').press('Enter');
