@@ -38,10 +38,19 @@ export interface SessionTable {
   expires_at: string;
 }
 
+export interface LoginAttemptTable {
+  /** SHA-256 of the counted client address or email, so typed text is not kept. */
+  bucket: string;
+  /** Start of the counting window the attempts belong to. */
+  window_start: string;
+  attempts: number;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
   models: ModelTable;
   members: MemberTable;
   sessions: SessionTable;
+  login_attempts: LoginAttemptTable;
 }

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_catalogue_members';
 import * as m002 from './002_sessions';
+import * as m003 from './003_accounts';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
   '001_catalogue_members': m001,
   '002_sessions': m002,
+  '003_accounts': m003,
 };
