@@ -8,7 +8,7 @@ export default defineConfig({
       { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
       // The same suites on PostgreSQL, where a server is given.
       ...(process.env.TEST_DATABASE_URL
-        ? [{ extends: true, test: { name: 'service-pg', include: ['service/**/*.test.ts'], environment: 'node', env: { TORQLANE_TEST_DIALECT: 'postgres' } } }]
+        ? [{ extends: true as const, test: { name: 'service-pg', include: ['service/**/*.test.ts'], environment: 'node', env: { TORQLANE_TEST_DIALECT: 'postgres' } } }]
         : []),
       {
         extends: true,

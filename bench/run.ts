@@ -4,11 +4,13 @@ import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import { requestRate } from './load';
+import { thousandRowRender } from './render';
 import { pageWeights } from './weight';
 
 const SCRIPT_BUDGET = 10 * 1024;
 const STYLE_BUDGET = 8 * 1024;
 const RATE_BUDGET = 0.5;
+const FRAME_MS = 1000 / 60;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -47,6 +49,11 @@ try {
     if (ratio < RATE_BUDGET) failures += 1;
     console.log(`  ${name.padEnd(25)} ${rate.toFixed(0).padStart(7)} req/s   ratio ${ratio.toFixed(2)}${ratio < RATE_BUDGET ? '   UNDER BUDGET' : ''}`);
   }
+
+  const renderMs = await thousandRowRender(`http://127.0.0.1:${service}/`);
+  const slow = renderMs > FRAME_MS;
+  if (slow) failures += 1;
+  console.log(`\n1,000-row list: reply to laid-out frame ${renderMs.toFixed(1)} ms (one frame: ${FRAME_MS.toFixed(1)} ms)${slow ? '   OVER BUDGET' : ''}`);
 } finally {
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { boot } from '../service/boot';
 import { loadSettings } from '../service/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-bench-'));
-const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), appDir: join(dataDir, 'none') });
+const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }) });
 await service.listen({ port: 0, host: '127.0.0.1' });
 
 // The bare route answers the same make list from memory, so the ratio is what

@@ -4,3 +4,27 @@ import { arg, operation } from './jsonp';
 export const updateLogin = operation<Record<string, never>>()('update_login', {
   email: { ...arg.email, optional: true },
 });
+
+/** The status values of sign-in and sign-up; anything but `accepted` counts as refused. */
+export const ACCOUNT_STATUS = Object.freeze({
+  accepted: 'ok',
+  refused: 'refused',
+} as const);
+export type AccountStatus = (typeof ACCOUNT_STATUS)[keyof typeof ACCOUNT_STATUS];
+
+export interface AccountReply {
+  status: AccountStatus;
+}
+
+/** Sign-in: starts a session when the password is the member's. */
+export const signIn = operation<AccountReply>()('login', {
+  email: arg.email,
+  password: arg.password,
+});
+
+/** Sign-up: a new member, signed in at once; refused when the email is taken. */
+export const signUp = operation<AccountReply>()('signup', {
+  username: arg.username,
+  password: arg.password,
+  email: arg.email,
+});

@@ -38,6 +38,14 @@ export interface SessionTable {
   expires_at: string;
 }
 
+export interface LoginAttemptTable {
+  /** SHA-256 of the counted client address or email, so typed text is not kept. */
+  bucket: string;
+  /** Start of the counting window the attempts belong to. */
+  window_start: string;
+  attempts: number;
+}
+
 export interface CarTable {
   id: Generated<number>;
   member_id: number;
@@ -96,6 +104,7 @@ export interface Database {
   models: ModelTable;
   members: MemberTable;
   sessions: SessionTable;
+  login_attempts: LoginAttemptTable;
   cars: CarTable;
   car_photos: CarPhotoTable;
   likes: ReactionTable;

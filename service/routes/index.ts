@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { registerSignIn } from './account/sign-in';
+import { registerSignUp } from './account/sign-up';
 import { registerUpdateLogin } from './account/update-login';
 import { registerCarListRoutes } from './catalogue/cars';
 import { registerMakeRoutes } from './catalogue/makes';
@@ -19,4 +21,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerPhotos(app);
   registerComments(app);
   registerUpdateLogin(app);
+  registerSignIn(app);
+  registerSignUp(app);
 }

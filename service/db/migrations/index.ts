@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_catalogue_members';
 import * as m002 from './002_sessions';
+import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
   '001_catalogue_members': m001,
   '002_sessions': m002,
+  '003_accounts': m003,
   '004_profile': m004,
 };

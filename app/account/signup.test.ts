@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from '../shell/html';
+import { setTransport } from '../shell/request';
+
+// What the screen does, in the order it does it: store writes, alerts, navigation.
+const events: string[] = [];
+vi.mock('../platform/device', () => ({
+  getCredential: async () => undefined,
+  setCredential: async (key: string, value: string) => void events.push(`credential ${key}=${value}`),
+  showAlert: (text: string) => events.push(`alert ${text}`),
+}));
+vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
+
+render(
+  document.body,
+  html`<form id="loginForm" method="post"><input id="username"><input id="email"><input id="password" type="password">
+    <button type="submit" id="submitButton">Login</button></form>`,
+);
+const { DoSignup } = await import('./signup');
+
+let status = 'ok';
+const sent: string[] = [];
+setTransport(async (url) => {
+  sent.push(url.slice(url.indexOf('?') + 1, url.indexOf('&jsonp_callback')));
+  return { ok: true, text: `/**/${/jsonp_callback=(\w+)/.exec(url)![1]}({"status":"${status}"});` };
+});
+const setItem = Storage.prototype.setItem;
+vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+  events.push(`local ${key}=${value}`);
+  setItem.call(this, key, value);
+});
+
+const type = (values: Record<string, string>) => {
+  for (const [id, value] of Object.entries(values)) (document.getElementById(id) as HTMLInputElement).value = value;
+};
+
+describe('sign-up screen', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    events.length = 0;
+    sent.length = 0;
+  });
+
+  it.each([
+    [
+      'accepted: stores email, password and flag, confirms, then leaves',
+      'ok',
+      [
+        'local email=a+b@x.com',
+        'credential password=p&w',
+        'local login_state=signed_in',
+        'alert Welcome to Torqlane! Your account is ready and you are signed in.',
+        'load index.html',
+      ],
+    ],
+    ['refused: alerts and stores nothing', 'refused', ['alert Sign-up failed: that email address already has an account. Please sign in instead.']],
+  ])('%s', async (_name, reply, expected) => {
+    status = reply;
+    type({ username: 'u ', email: 'a+b@x.com', password: 'p&w' });
+    expect(DoSignup()).toBe(true);
+    await vi.waitFor(() => expect(events).toEqual(expected));
+    expect(sent).toEqual(['username=u%20&password=p%26w&email=a%2Bb%40x.com']);
+  });
+});

@@ -1,0 +1,57 @@
+// The sign-up screen: a new member, signed in at once.
+import { ACCOUNT_STATUS, signUp } from '../../protocol/account';
+// The screen layer shows the page; this screen sets no options of its own.
+import '../platform/screen';
+import { alertText } from '../shell/dialogs';
+import { byId } from '../shell/dom';
+import { loginStore } from '../shell/login-store';
+import { loadScreen } from '../shell/navigate';
+import { PAGE } from '../shell/pages';
+import { request } from '../shell/request';
+
+const TEXT = Object.freeze({
+  form: 'loginForm',
+  username: 'username',
+  email: 'email',
+  password: 'password',
+  emptyFieldAlert: 'Please fill in a username, an email address and a password.',
+  confirmationAlert: 'Welcome to Torqlane! Your account is ready and you are signed in.',
+  refusedAlert: 'Sign-up failed: that email address already has an account. Please sign in instead.',
+  successStatus: ACCOUNT_STATUS.accepted,
+  /** Where an accepted sign-up leads: the main menu. */
+  signUpTarget: PAGE.index,
+});
+
+export function DoSignup(): boolean {
+  const username = byId<HTMLInputElement>(TEXT.username).value;
+  const email = byId<HTMLInputElement>(TEXT.email).value;
+  const password = byId<HTMLInputElement>(TEXT.password).value;
+  if (username === '' || email === '' || password === '') {
+    alertText(TEXT.emptyFieldAlert);
+    return false;
+  }
+  request(signUp, { username, password, email }, (reply) => {
+    if (reply.status !== TEXT.successStatus) {
+      alertText(TEXT.refusedAlert);
+      return;
+    }
+    void (async () => {
+      // Email, password, then the flag, so a flag never stands without the entries it speaks for.
+      loginStore.setEmail(email);
+      // A credential store that fails costs only the next automatic sign-in.
+      await loginStore.setPassword(password).catch(() => undefined);
+      loginStore.setSignedIn(true);
+      // The alert blocks until the member closes it; only then the next screen.
+      alertText(TEXT.confirmationAlert);
+      loadScreen(TEXT.signUpTarget);
+    })();
+  });
+  return true;
+}
+
+// Tap and keyboard both submit; the form itself is never sent, so the screen
+// stays until the reply has arrived.
+byId(TEXT.form).addEventListener('submit', (event) => {
+  event.preventDefault();
+  DoSignup();
+});

@@ -1,0 +1,38 @@
+// How long the make list takes to show 1,000 rows: from the moment the reply's
+// text is in hand to the end of the next frame (insert, list refresh, style
+// and layout), in the system's Chromium.
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
+
+export async function thousandRowRender(baseUrl: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
+    await page.route('**/get_makes.php*', async (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('jsonp_callback');
+      const makes = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Make ${i + 1}`, picture: '/media/makes/1.svg' }));
+      await route.fulfill({ contentType: 'application/javascript', body: `/**/${callback}(${JSON.stringify({ makes })});` });
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { replyAt: number; shownIn?: number };
+      const text = Response.prototype.text;
+      Response.prototype.text = async function (this: Response) {
+        const body = await text.call(this);
+        w.replyAt = performance.now();
+        return body;
+      };
+      // Runs right after the task that filled the list; the frame after it has laid the rows out.
+      new MutationObserver((_records, observer) => {
+        if (document.querySelectorAll('#makeList li').length < 1000) return;
+        observer.disconnect();
+        (w as unknown as { scriptMs: number }).scriptMs = performance.now() - w.replyAt;
+        requestAnimationFrame(() => setTimeout(() => (w.shownIn = performance.now() - w.replyAt)));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${baseUrl}browse.html`);
+    const shown = await page.waitForFunction(() => (window as unknown as { shownIn?: number }).shownIn);
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await browser.close();
+  }
+}
