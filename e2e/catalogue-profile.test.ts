@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, signInAs } from '../service/testing';
+import { hashPassword } from '../service/auth/passwords';
+import { createMember } from '../service/testing';
 import { launchBrowser, openPage, startServer, type Server, type TestPage } from './harness';
 
 const HONDA = 19;
@@ -22,15 +23,15 @@ describe('catalogue and car profile', () => {
   const imageOf = async (carId: number) =>
     (await server.app.db.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow()).image;
 
-  /** A member with a live session, as the sign-in screen leaves it: cookie plus login store. */
+  /** Signs a new member in through the sign-in screen; the page ends on the main menu. */
   async function signIn(tp: TestPage, email: string): Promise<number> {
-    const id = await createMember(server.app, { email });
-    const [name, value] = (await signInAs(server.app, id)).split('=') as [string, string];
-    await tp.context.addCookies([{ name, value, url: server.url }]);
-    await tp.page.evaluate((mail) => {
-      localStorage.setItem('email', mail);
-      localStorage.setItem('login_state', 'signed_in');
-    }, email);
+    const password = 'Correct horse 9 & #';
+    const id = await createMember(server.app, { email, passwordHash: await hashPassword(password) });
+    await tp.page.goto('login.html');
+    await tp.page.locator('#email').fill(email);
+    await tp.page.locator('#password').fill(password);
+    await tp.page.locator('#submitButton').tap();
+    await tp.page.waitForURL(/\/index\.html$/);
     return id;
   }
 
