@@ -4,7 +4,14 @@
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 
-export async function thousandRowRender(baseUrl: string): Promise<number> {
+export interface RenderTimes {
+  /** Reply text in hand to the end of the task that inserted and refreshed the list. */
+  scriptMs: number;
+  /** … to the end of the next frame, rows laid out. */
+  frameMs: number;
+}
+
+export async function thousandRowRender(baseUrl: string): Promise<RenderTimes> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   try {
     const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
@@ -14,7 +21,7 @@ export async function thousandRowRender(baseUrl: string): Promise<number> {
       await route.fulfill({ contentType: 'application/javascript', body: `/**/${callback}(${JSON.stringify({ makes })});` });
     });
     await page.addInitScript(() => {
-      const w = window as unknown as { replyAt: number; shownIn?: number };
+      const w = window as unknown as { replyAt: number; scriptMs?: number; shownIn?: number };
       const text = Response.prototype.text;
       Response.prototype.text = async function (this: Response) {
         const body = await text.call(this);
@@ -25,13 +32,16 @@ export async function thousandRowRender(baseUrl: string): Promise<number> {
       new MutationObserver((_records, observer) => {
         if (document.querySelectorAll('#makeList li').length < 1000) return;
         observer.disconnect();
-        (w as unknown as { scriptMs: number }).scriptMs = performance.now() - w.replyAt;
+        w.scriptMs = performance.now() - w.replyAt;
         requestAnimationFrame(() => setTimeout(() => (w.shownIn = performance.now() - w.replyAt)));
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${baseUrl}browse.html`);
-    const shown = await page.waitForFunction(() => (window as unknown as { shownIn?: number }).shownIn);
-    return (await shown.jsonValue()) as number;
+    const shown = await page.waitForFunction(() => {
+      const w = window as unknown as { scriptMs?: number; shownIn?: number };
+      return w.shownIn !== undefined && { scriptMs: w.scriptMs, frameMs: w.shownIn };
+    });
+    return (await shown.jsonValue()) as RenderTimes;
   } finally {
     await browser.close();
   }

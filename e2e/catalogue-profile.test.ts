@@ -47,7 +47,8 @@ describe('catalogue and car profile', () => {
     await page.waitForURL(/browse_cars\.html\?makeid=19&model=NSX$/);
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['Silver Arrow', 'Red Rocket']);
     expect(await texts(page, '#carsList p')).toEqual(['2017 Acura NSX', '1991 Honda NSX']);
-    expect(await page.locator('#carsList img').nth(1).getAttribute('src')).toBe(`/media/thumbs/${await imageOf(1)}`);
+    const thumb = `/media/thumbs/${await imageOf(1)}`;
+    await expect.poll(() => page.locator('#carsList img').nth(1).getAttribute('src')).toBe(thumb);
     expect(await href(page, '#backbutton')).toBe('browse_models.html?makeid=19&model=NSX&from_model=NSX');
     await page.locator('#carsList a', { hasText: 'Red Rocket' }).tap();
 
@@ -125,7 +126,7 @@ describe('catalogue and car profile', () => {
     const { page } = tp;
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['<b>Bold</b> & "Co"']);
     expect(await page.locator('#header-text').textContent()).toBe('Escape Test');
-    expect(await page.locator('#carsList img').getAttribute('src')).toMatch(/default_car.*\.svg$/);
+    await expect.poll(() => page.locator('#carsList img').getAttribute('src')).toMatch(/default_car.*\.svg$/);
     await page.locator('#carsList a').tap();
     await page.waitForURL(new RegExp(`view_car\\.html\\?carid=${id}&makeid=19&model=Escape(%20| )Test$`));
     await expect.poll(() => page.locator('#profile_name').textContent()).toBe('<b>Bold</b> & "Co"');

@@ -56,7 +56,7 @@ export function buildCarList(): void {
             [PARAM.carId, car.id],
             [PARAM.makeId, makeId],
             [PARAM.modelName, modelName],
-          ])}"><img src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50" loading="lazy"><div class="row-text"><h2>${car.name}</h2><p>${[car.year, car.make, car.model].join(TEXT.separator)}</p></div></a></li>`,
+          ])}"><img data-src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50"><div class="row-text"><h2>${car.name}</h2><p>${[car.year, car.make, car.model].join(TEXT.separator)}</p></div></a></li>`,
       )}`,
     );
     refreshList(list);

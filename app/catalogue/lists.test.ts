@@ -45,7 +45,8 @@ describe('car list', () => {
   it('shows each car with its thumbnail, name as text and information line in reply order', async () => {
     await openScreen('browse_cars.html', '?makeid=6&model=3%20Series', () => import('./car-list'), { answers: { get_cars: { cars } } });
     const shown = [...document.querySelectorAll('#carsList li')].map((li) => [
-      li.querySelector('img')?.getAttribute('src'),
+      // The list loads the picture once the row nears the screen.
+      li.querySelector('img')?.dataset.src ?? li.querySelector('img')?.getAttribute('src'),
       li.querySelector('h2')?.textContent,
       li.querySelector('p')?.textContent,
     ]);

@@ -29,7 +29,7 @@ export function buildMakeList(): void {
           html`<li><a href="${address(PAGE.browseModels, [
             [PARAM.makeId, make.id],
             [PARAM.makeName, make.name],
-          ])}"><img src="${make.picture}" alt="" width="50" height="50" loading="lazy">${make.name}</a></li>`,
+          ])}"><img data-src="${make.picture}" alt="" width="50" height="50">${make.name}</a></li>`,
       )}`,
     );
     refreshList(list);

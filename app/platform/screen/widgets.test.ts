@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIST_CLASS, refreshList, refreshTextArea } from './widgets';
 import { resetSettingsForTest, setPageOptions, type PageOptions } from './settings';
 
@@ -51,6 +51,52 @@ describe('refreshList', () => {
     list.innerHTML = '<li><a href="x"><h3>Only</h3></a></li>';
     refreshList(list);
     expect(rowClasses(list)).toEqual([[LIST_CLASS.row, LIST_CLASS.linkRow]]);
+  });
+});
+
+describe('row pictures', () => {
+  const PICTURE_ROWS = '<li><a href="a"><img data-src="a.jpg" alt=""></a></li><li><a href="b"><img data-src="b.jpg" alt=""></a></li>';
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('load only as their rows come near the screen', () => {
+    let report: ((entries: { isIntersecting: boolean; target: Element }[], observer: unknown) => void) | undefined;
+    let instance: unknown;
+    const watched: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+          instance = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the fake hands itself to its callback, as the real one does
+        }
+        observe(el: Element) {
+          watched.push(el);
+        }
+        unobserve(el: Element) {
+          watched.splice(watched.indexOf(el), 1);
+        }
+      },
+    );
+    const list = listIn('cars');
+    list.innerHTML = PICTURE_ROWS;
+    refreshList(list);
+    const [a, b] = [...list.querySelectorAll('img')];
+    expect([a?.getAttribute('src'), b?.getAttribute('src')]).toEqual([null, null]);
+
+    report?.([{ isIntersecting: true, target: a! }, { isIntersecting: false, target: b! }], instance);
+    expect([a?.getAttribute('src'), b?.getAttribute('src')]).toEqual(['a.jpg', null]);
+    expect(watched).toEqual([b]);
+  });
+
+  it('load at once where the browser cannot tell what is near the screen', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const list = listIn('cars');
+    list.innerHTML = PICTURE_ROWS;
+    refreshList(list);
+    expect([...list.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.dataset.src])).toEqual([
+      ['a.jpg', undefined],
+      ['b.jpg', undefined],
+    ]);
   });
 });
 

@@ -28,10 +28,46 @@ export function refreshList(list: HTMLElement): void {
   if (list.tagName === 'UL' || list.tagName === 'OL') list.setAttribute('role', 'list');
   list.dataset.enhanced = 'true';
   for (const row of list.children) {
-    row.classList.add(LIST_CLASS.row);
-    row.classList.toggle(LIST_CLASS.linkRow, row.firstElementChild?.tagName === 'A');
-    row.classList.toggle(LIST_CLASS.thumbRow, thumbs && startsWithPicture(row));
+    // One class write a row: on a long list each write costs a style invalidation.
+    const names: string[] = [LIST_CLASS.row];
+    if (row.firstElementChild?.tagName === 'A') names.push(LIST_CLASS.linkRow);
+    if (thumbs && startsWithPicture(row)) names.push(LIST_CLASS.thumbRow);
+    if (row.classList.length > 0) row.classList.remove(LIST_CLASS.linkRow, LIST_CLASS.thumbRow);
+    row.classList.add(...names);
   }
+  for (const img of list.querySelectorAll<HTMLImageElement>('img[data-src]')) showWhenNear(img);
+}
+
+/** How far outside the screen a row's picture starts loading. */
+const NEAR_VIEW = '400px 0px';
+let nearView: IntersectionObserver | undefined;
+
+function loadPicture(img: HTMLImageElement): void {
+  img.src = img.dataset.src ?? '';
+  delete img.dataset.src;
+}
+
+/**
+ * Row pictures wait in `data-src` until they come near the screen: every
+ * picture that starts loading costs the insert, so a long list would miss its
+ * frame if all of them started at once.
+ */
+function showWhenNear(img: HTMLImageElement): void {
+  if (typeof IntersectionObserver === 'undefined') {
+    loadPicture(img);
+    return;
+  }
+  nearView ??= new IntersectionObserver(
+    (entries, observer) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        loadPicture(entry.target as HTMLImageElement);
+      }
+    },
+    { rootMargin: NEAR_VIEW },
+  );
+  nearView.observe(img);
 }
 
 const growing = new WeakSet<HTMLTextAreaElement>();
