@@ -25,7 +25,12 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      // What most screens share goes into one chunk: each extra small file a
+      // page loads costs its own request and gzip framing.
+      output: { codeSplitting: { groups: [{ name: 'core', minShareCount: 3 }] } },
+    },
   },
   plugins: [
     {

@@ -5,10 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { boot } from '../service/boot';
+import { growData } from './grow';
 import { loadSettings } from '../service/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-bench-'));
 const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }) });
+// BENCH_GROW=100 makes the data a hundred times larger before the run.
+const grow = Number(process.env.BENCH_GROW ?? 1);
+if (grow > 1) await growData(service.db, grow);
 await service.listen({ port: 0, host: '127.0.0.1' });
 
 // The bare route answers the same make list from memory, so the ratio is what
