@@ -9,7 +9,14 @@ interface Result {
   failed: number;
 }
 
-export async function requestRate(url: string, seconds: number, connections = 32): Promise<number> {
+export interface LoadResult {
+  /** Completed requests a second. */
+  rate: number;
+  /** Completed requests. */
+  count: number;
+}
+
+export async function requestRate(url: string, seconds: number, connections = 32): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(4, availableParallelism() - 2));
   const started = Date.now();
   const results = await Promise.all(
@@ -27,5 +34,6 @@ export async function requestRate(url: string, seconds: number, connections = 32
   );
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
-  return results.reduce((n, r) => n + r.done, 0) / ((Date.now() - started) / 1000);
+  const count = results.reduce((n, r) => n + r.done, 0);
+  return { rate: count / ((Date.now() - started) / 1000), count };
 }

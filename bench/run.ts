@@ -42,11 +42,23 @@ interface Servers {
 
 async function startServers(grow: number): Promise<Servers> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     env: { ...process.env, BENCH_GROW: String(grow) },
   });
   const line = await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok));
   return { ...(JSON.parse(line) as Omit<Servers, 'child'>), child };
+}
+
+/** The servers' CPU time (µs) spent on each request of a load of `seconds`, and the rate reached. */
+async function measure(servers: Servers, url: string, seconds: number): Promise<{ cpuUs: number; rate: number }> {
+  const cpu = () =>
+    new Promise<number>((ok) => {
+      servers.child.once('message', (m: NodeJS.CpuUsage) => ok(m.user + m.system));
+      servers.child.send('cpu');
+    });
+  const before = await cpu();
+  const { rate, count } = await requestRate(url, seconds);
+  return { cpuUs: ((await cpu()) - before) / count, rate };
 }
 
 function stop(servers: Servers): void {
@@ -64,29 +76,37 @@ const plain = await startServers(1);
 const grown = await startServers(GROWTH);
 try {
   const urls = (port: number) => READS.map(([name, path]) => [name, `http://127.0.0.1:${port}/android/webservice/${path}jsonp_callback=cb`] as const);
-  const targets: [string, string][] = [
-    ['bare', `http://127.0.0.1:${plain.bare}/bare`],
-    ...urls(plain.service).map(([n, u]) => [n, u] as [string, string]),
-    ...urls(grown.service).map(([n, u]) => [`${n} x${GROWTH}`, u] as [string, string]),
+  const targets: [string, Servers, string][] = [
+    ['bare', plain, `http://127.0.0.1:${plain.bare}/bare`],
+    ...urls(plain.service).map(([n, u]) => [n, plain, u] as [string, Servers, string]),
+    ...urls(grown.service).map(([n, u]) => [`${n} x${GROWTH}`, grown, u] as [string, Servers, string]),
   ];
+  const cpuUs = new Map(targets.map(([name]) => [name, [] as number[]]));
   const rates = new Map(targets.map(([name]) => [name, [] as number[]]));
-  for (const [, url] of targets) await requestRate(url, 1);
+  for (const [, servers, url] of targets) await measure(servers, url, 1);
   // Interleaved rounds, so drift in the machine's speed touches every read alike.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, url] of targets) rates.get(name)!.push(await requestRate(url, SECONDS));
+    for (const [name, servers, url] of targets) {
+      const m = await measure(servers, url, SECONDS);
+      cpuUs.get(name)!.push(m.cpuUs);
+      rates.get(name)!.push(m.rate);
+    }
   }
+  const cpu = (name: string) => median(cpuUs.get(name)!);
   const rate = (name: string) => median(rates.get(name)!);
-  const bareRate = rate('bare');
-  console.log(`\nRequest rate (median of ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback; SQLite)`);
-  console.log(`  bare Fastify JSON route (same make list from memory)  ${bareRate.toFixed(0).padStart(6)} req/s`);
-  console.log(`  ${'read'.padEnd(12)} ${'req/s'.padStart(7)}  ${'vs bare'.padStart(8)}  ${`x${GROWTH} data`.padStart(10)}  ${'kept'.padStart(6)}`);
+  // The service is one thread: the rate it can keep is the inverse of its CPU time a request.
+  console.log(`\nService CPU a request (median of ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback; SQLite)`);
+  console.log(`  bare Fastify JSON route, same make list from memory: ${cpu('bare').toFixed(0)} µs (${rate('bare').toFixed(0)} req/s)`);
+  console.log(`  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'req/s'.padStart(7)}  ${'rate vs bare'.padStart(12)}  ${`µs x${GROWTH}`.padStart(9)}  ${'kept'.padStart(5)}`);
   for (const [name] of READS) {
-    const r = rate(name);
-    const g = rate(`${name} x${GROWTH}`);
-    const vsBare = r / bareRate;
-    const kept = g / r;
+    const us = cpu(name);
+    const grownUs = cpu(`${name} x${GROWTH}`);
+    const vsBare = cpu('bare') / us;
+    const kept = us / grownUs;
     const notes = verdict(vsBare >= RATE_BUDGET, 'UNDER RATE BUDGET') + verdict(kept >= FLAT_BUDGET, 'NOT FLAT');
-    console.log(`  ${name.padEnd(12)} ${r.toFixed(0).padStart(7)}  ${vsBare.toFixed(2).padStart(8)}  ${g.toFixed(0).padStart(10)}  ${kept.toFixed(2).padStart(6)}${notes}`);
+    console.log(
+      `  ${name.padEnd(12)} ${us.toFixed(0).padStart(6)} ${rate(name).toFixed(0).padStart(7)}  ${vsBare.toFixed(2).padStart(12)}  ${grownUs.toFixed(0).padStart(9)}  ${kept.toFixed(2).padStart(5)}${notes}`,
+    );
   }
 
   const render = await thousandRowRender(`http://127.0.0.1:${plain.service}/`);

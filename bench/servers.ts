@@ -23,4 +23,7 @@ bare.get('/bare', async () => ({ makes }));
 await bare.listen({ port: 0, host: '127.0.0.1' });
 
 const port = (app: { server: { address(): unknown } }) => (app.server.address() as { port: number }).port;
+// The parent asks for this process's CPU time around each load: on a shared
+// machine, CPU per request is steadier than requests per second.
+process.on('message', () => process.send?.(process.cpuUsage()));
 process.stdout.write(`${JSON.stringify({ service: port(service), bare: port(bare), dataDir })}\n`);
