@@ -68,7 +68,8 @@ export const likeStatus = operation<LikeStatusReply>()('like_status', { email: a
 export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.id });
 export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.id });
 
-export const flagCar = operation<EmptyReply>()('flag_car', { text: text(FLAG_MAX), carid: arg.id });
+// A car flagged before its name has shown still counts: the text may be empty.
+export const flagCar = operation<EmptyReply>()('flag_car', { text: { ...text(FLAG_MAX), optional: true }, carid: arg.id });
 
 export const getMods = operation<ModsReply>()('get_mods', { carid: arg.id });
 export const getPhotos = operation<PhotosReply>()('get_photos', { carid: arg.id });

@@ -49,7 +49,6 @@ describe('bad input to the profile operations', () => {
     ['no comment', 'add_comment', (c) => `carid=${c}&email=${EMAIL}`, 400, /missing argument "comment"/],
     ['an over-long flag text', 'flag_car', (c) => `text=${'x'.repeat(201)}&carid=${c}`, 400, /"text" is longer than 200/],
     ['a malformed flag text', 'flag_car', (c) => `text=%G1&carid=${c}`, 400, /"text" has a malformed escape/],
-    ['an empty flag text', 'flag_car', (c) => `text=&carid=${c}`, 400, /"text" is empty/],
   ];
 
   it.each(refusals)('refuses %s (%s) with a clear error and stores nothing', async (_name, op, query, status, message) => {

@@ -43,4 +43,9 @@ describe('flag', () => {
     expect(rows.every((r) => new Date(r.created_at).toISOString() === r.created_at)).toBe(true);
     expect(JSON.stringify(rows)).not.toMatch(/203\.0\.113|198\.51\.100/);
   });
+
+  it("takes a flag sent before the car's name showed, with an empty text", async () => {
+    await flag('', { ip: '192.0.2.44' });
+    expect((await flags()).at(-1)).toMatchObject({ text: '', visitor: expect.stringMatching(/^client:/) });
+  });
 });
