@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
 import { createMember } from '../service/testing';
-import { launchBrowser, openPage, startServer, type Server, type TestPage } from './harness';
+import { openPage, useServerAndBrowser, type TestPage } from './harness';
 
 const ALERT = Object.freeze({
   loginEmpty: 'Please enter your email address and your password.',
@@ -42,7 +42,7 @@ const storedPassword = (page: Page) =>
 
 const accountRequests = (tp: TestPage, op: 'login' | 'signup') => tp.requests.filter((u) => u.includes(`/android/webservice/${op}.php`));
 
-/** Every document the page asked for, so a form sent by the browser would show. */
+/** Every document the page asked for, so a form sent by the live.browser would show. */
 function watchDocuments(page: Page): string[] {
   const docs: string[] = [];
   page.on('request', (r) => {
@@ -56,14 +56,13 @@ async function fill(page: Page, values: Record<string, string>): Promise<void> {
 }
 
 describe('sign-in and sign-up', () => {
-  let server: Server;
-  let browser: Browser;
+  const live = useServerAndBrowser();
   let members = 0;
 
   /** A member the service knows, with a fresh email. */
   async function member(password = PASSWORD): Promise<{ id: number; email: string }> {
     const email = `driver+${++members}@example.com`;
-    return { id: await createMember(server.app, { email, passwordHash: await hashPassword(password) }), email };
+    return { id: await createMember(live.server.app, { email, passwordHash: await hashPassword(password) }), email };
   }
 
   async function signInThroughForm(tp: TestPage, email: string, password: string): Promise<void> {
@@ -71,17 +70,10 @@ describe('sign-in and sign-up', () => {
     await tp.page.locator('#submitButton').tap();
   }
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('signs a newcomer up and in; elsewhere the same password signs in, and a later visit signs in by itself', async () => {
     const email = 'new+driver@example.com';
-    const tp = await openPage(browser, server, 'signup.html');
+    const tp = await openPage(live.browser, live.server, 'signup.html');
     const docs = watchDocuments(tp.page);
     let atAlert = { path: '', docs: -1 };
     tp.page.on('dialog', () => (atAlert = { path: new URL(tp.page.url()).pathname, docs: docs.length }));
@@ -104,7 +96,7 @@ describe('sign-in and sign-up', () => {
     expect(tp.errors).toEqual([]);
 
     // Another phone: nothing stored, so the form.
-    const other = await openPage(browser, server, 'login.html');
+    const other = await openPage(live.browser, live.server, 'login.html');
     const otherDocs = watchDocuments(other.page);
     const otherHistory = await other.page.evaluate(() => history.length);
     await fill(other.page, { email, password: PASSWORD });
@@ -132,7 +124,7 @@ describe('sign-in and sign-up', () => {
 
   it('shows the refused alert for a wrong password and leaves the stored login as it was', async () => {
     const { email } = await member();
-    const tp = await openPage(browser, server, 'login.html');
+    const tp = await openPage(live.browser, live.server, 'login.html');
     await signInThroughForm(tp, email, PASSWORD);
     await tp.page.waitForURL(/\/index\.html$/);
     const before = await storage(tp.page);
@@ -163,7 +155,7 @@ describe('sign-in and sign-up', () => {
     ['signup', 'the password', { username: 'u', email: 'a@example.com' }, 'tap', ALERT.signupEmpty],
     ['signup', 'the password (keyboard submit)', { username: 'u', email: 'a@example.com' }, 'enter', ALERT.signupEmpty],
   ] as const)('%s with %s empty alerts and sends nothing', async (screen, _empty, values, how, alert) => {
-    const tp = await openPage(browser, server, `${screen}.html`);
+    const tp = await openPage(live.browser, live.server, `${screen}.html`);
     expect(await tp.page.title()).toBe(screen === 'login' ? 'Login' : 'Signup');
     for (const label of screen === 'login' ? ['Email:', 'Password:'] : ['Username:', 'Email:', 'Password:']) {
       expect(await tp.page.getByLabel(label, { exact: true }).count(), `a real label "${label}"`).toBe(1);
@@ -181,12 +173,12 @@ describe('sign-in and sign-up', () => {
   it('forgets a stored login that the service refuses, and makes no attempt on the next visit', async () => {
     const { id, email } = await member();
     const consoleLines: string[] = [];
-    const tp = await openPage(browser, server, 'login.html');
+    const tp = await openPage(live.browser, live.server, 'login.html');
     tp.page.on('console', (msg) => consoleLines.push(msg.text()));
     await signInThroughForm(tp, email, PASSWORD);
     await tp.page.waitForURL(/\/index\.html$/);
 
-    await server.app.db.updateTable('members').set({ password_hash: await hashPassword('changed elsewhere') }).where('id', '=', id).execute();
+    await live.server.app.db.updateTable('members').set({ password_hash: await hashPassword('changed elsewhere') }).where('id', '=', id).execute();
     const refused = tp.page.waitForResponse(/\/login\.php\?/);
     await tp.page.goto('login.html');
     expect(await (await refused).text()).toContain('"refused"');

@@ -1,32 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
 import { createMember } from '../service/testing';
-import { launchBrowser, openPage, startServer, type Server, type TestPage } from './harness';
+import { openPage, useServerAndBrowser, type TestPage } from './harness';
 
 const HONDA = 19;
 
 describe('catalogue and car profile', () => {
-  let server: Server;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const live = useServerAndBrowser();
 
   const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((el) => el.textContent));
   const href = (page: Page, selector: string) => page.locator(selector).getAttribute('href');
   const calls = (tp: TestPage, op: string) => tp.requests.filter((url) => url.includes(`/android/webservice/${op}.php`));
   const imageOf = async (carId: number) =>
-    (await server.app.db.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow()).image;
+    (await live.server.app.db.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow()).image;
 
   /** Signs a new member in through the sign-in screen; the page ends on the main menu. */
   async function signIn(tp: TestPage, email: string): Promise<number> {
     const password = 'Correct horse 9 & #';
-    const id = await createMember(server.app, { email, passwordHash: await hashPassword(password) });
+    const id = await createMember(live.server.app, { email, passwordHash: await hashPassword(password) });
     await tp.page.goto('login.html');
     await tp.page.locator('#email').fill(email);
     await tp.page.locator('#password').fill(password);
@@ -36,7 +28,7 @@ describe('catalogue and car profile', () => {
   }
 
   it('walks a visitor from the main menu through a make, a model and a car to every tab and back', async () => {
-    const tp = await openPage(browser, server);
+    const tp = await openPage(live.browser, live.server);
     const { page } = tp;
     await page.locator('#browse_icon').tap();
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
@@ -108,8 +100,8 @@ describe('catalogue and car profile', () => {
   });
 
   it('shows markup characters in a car and a two-word model as text', async () => {
-    const owner = await createMember(server.app, { email: 'markup@example.com' });
-    const { id } = await server.app.db
+    const owner = await createMember(live.server.app, { email: 'markup@example.com' });
+    const { id } = await live.server.app.db
       .insertInto('cars')
       .values({
         member_id: owner,
@@ -122,7 +114,7 @@ describe('catalogue and car profile', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const tp = await openPage(browser, server, `browse_cars.html?makeid=${HONDA}&model=Escape Test`);
+    const tp = await openPage(live.browser, live.server, `browse_cars.html?makeid=${HONDA}&model=Escape Test`);
     const { page } = tp;
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['<b>Bold</b> & "Co"']);
     expect(await page.locator('#header-text').textContent()).toBe('Escape Test');
@@ -137,7 +129,7 @@ describe('catalogue and car profile', () => {
   });
 
   it('asks a visitor to sign in for like and favourite, and flags only after OK', async () => {
-    const tp = await openPage(browser, server, 'view_car.html?carid=3&makeid=6&model=3%20Series');
+    const tp = await openPage(live.browser, live.server, 'view_car.html?carid=3&makeid=6&model=3%20Series');
     const { page, alerts } = tp;
     await expect.poll(() => page.locator('#profile_name').textContent()).toBe('Daily Driver');
     await page.getByRole('button', { name: 'Like' }).tap();
@@ -145,7 +137,7 @@ describe('catalogue and car profile', () => {
     await expect.poll(() => alerts).toEqual(['Please sign in to like cars.', 'Please sign in to keep favorites.']);
     expect(tp.requests.filter((url) => /\/(like|fav)_/.test(url))).toEqual([]);
 
-    const flags = () => server.app.db.selectFrom('flags').select(['car_id', 'text']).where('car_id', '=', 3).execute();
+    const flags = () => live.server.app.db.selectFrom('flags').select(['car_id', 'text']).where('car_id', '=', 3).execute();
     await page.getByRole('button', { name: 'Flag' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -161,12 +153,12 @@ describe('catalogue and car profile', () => {
   });
 
   it('lets a signed-in member see, add and take back reactions, and post a comment', async () => {
-    const tp = await openPage(browser, server, 'index.html');
+    const tp = await openPage(live.browser, live.server, 'index.html');
     const { page } = tp;
     const member = await signIn(tp, 'driver+1@example.com');
     const now = new Date().toISOString();
     for (const table of ['likes', 'favorites'] as const) {
-      await server.app.db.insertInto(table).values({ member_id: member, car_id: 4, created_at: now }).execute();
+      await live.server.app.db.insertInto(table).values({ member_id: member, car_id: 4, created_at: now }).execute();
     }
 
     await page.goto('view_car.html?carid=4&makeid=40&model=911&from=fav');
@@ -187,7 +179,7 @@ describe('catalogue and car profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('#like-icon').getAttribute('src')).toMatch(/like-gray.*\.svg$/);
     expect(calls(tp, 'like_remove')).toHaveLength(1);
-    const likes = await server.app.db.selectFrom('likes').select('car_id').where('member_id', '=', member).execute();
+    const likes = await live.server.app.db.selectFrom('likes').select('car_id').where('member_id', '=', member).execute();
     expect(likes).toEqual([{ car_id: 4 }]);
 
     await page.locator('#specs a[href="#comments"]').tap();
@@ -205,7 +197,7 @@ describe('catalogue and car profile', () => {
 
   it('opens the full-photo page with its parameters, Back per came-from, the photo across the screen', async () => {
     const photo = `/media/photos/${await imageOf(1)}`;
-    const tp = await openPage(browser, server, `view_car_photo.html?carid=1&makeid=19&model=NSX&photo=${photo}`);
+    const tp = await openPage(live.browser, live.server, `view_car_photo.html?carid=1&makeid=19&model=NSX&photo=${photo}`);
     const { page } = tp;
     const img = page.locator('#photo img');
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { boot } from '../service/boot';
 import { loadSettings } from '../service/settings';
 
@@ -54,6 +55,24 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+export interface Live {
+  readonly server: Server;
+  readonly browser: Browser;
+}
+
+/** One server and one browser for a test file, started before its tests and stopped after them. */
+export function useServerAndBrowser(env: NodeJS.ProcessEnv = {}): Live {
+  const live = {} as { server: Server; browser: Browser };
+  beforeAll(async () => {
+    [live.server, live.browser] = await Promise.all([startServer(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.server?.close();
+  });
+  return live;
 }
 
 export interface TestPage {

@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../service/db/seed/catalogue-data';
-import { launchBrowser, openPage, startServer, type Server } from './harness';
+import { openPage, useServerAndBrowser } from './harness';
 
 describe('main menu and make list', () => {
-  let server: Server;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const live = useServerAndBrowser();
 
   it('shows the logo and five tiles; Browse lists every make in reply order; Back returns', async () => {
-    const { page, errors } = await openPage(browser, server);
+    const { page, errors } = await openPage(live.browser, live.server);
     await expect.poll(() => page.locator('#logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     for (const [id, name] of [['browse_icon', 'Browse'], ['garage_icon', 'Garage'], ['favorites_icon', 'Favorites'], ['news_icon', 'News'], ['chat_icon', 'Chat']]) {
       await expect.poll(() => page.locator(`#${id} img`).getAttribute('alt')).toBe(name);
@@ -42,7 +33,7 @@ describe('main menu and make list', () => {
   });
 
   it('opens the news page in a new window', async () => {
-    const { page, context, errors } = await openPage(browser, server);
+    const { page, context, errors } = await openPage(live.browser, live.server);
     const popup = context.waitForEvent('page');
     await page.locator('#news_icon').click();
     const news = await popup;
@@ -54,7 +45,7 @@ describe('main menu and make list', () => {
   });
 
   it('sends one login refresh per showing when an email is stored, none otherwise', async () => {
-    const tp = await openPage(browser, server);
+    const tp = await openPage(live.browser, live.server);
     const refreshes = () => tp.requests.filter((u) => u.includes('/update_login.php'));
     await tp.page.locator('#browse_icon').waitFor();
     expect(refreshes()).toEqual([]);
