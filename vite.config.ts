@@ -14,6 +14,14 @@ const pages = Object.fromEntries(
     .map((f) => [f.slice(0, -'.html'.length), resolve(appDir, f)]),
 );
 
+// What every page document's head holds; a page itself names only its title and its module.
+const PAGE_HEAD = [
+  '<meta charset="utf-8">',
+  '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+  '<link rel="icon" href="data:,">',
+  '<link rel="stylesheet" href="./styles/app.css">',
+].join('\n  ');
+
 export default defineConfig({
   root: appDir,
   base: './',
@@ -33,6 +41,10 @@ export default defineConfig({
     },
   },
   plugins: [
+    {
+      name: 'torqlane-page-head',
+      transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },
+    },
     {
       name: 'torqlane-build-stamp',
       closeBundle() {
