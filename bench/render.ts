@@ -1,8 +1,7 @@
 // How long the make list takes to show 1,000 rows: from the moment the reply's
 // text is in hand to the end of the next frame (insert, list refresh, style
 // and layout), in the system's Chromium.
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { launchBrowser } from '../e2e/chromium';
 
 export interface RenderTimes {
   /** Reply text in hand to the end of the task that inserted and refreshed the list. */
@@ -12,7 +11,7 @@ export interface RenderTimes {
 }
 
 export async function thousandRowRender(baseUrl: string): Promise<RenderTimes> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
     await page.route('**/get_makes.php*', async (route) => {

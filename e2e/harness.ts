@@ -1,14 +1,14 @@
 // Browser tests drive the system's Chromium against the real service on a
 // fresh data folder. One browser a test file; a fresh context a test.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { boot } from '../service/boot';
 import { loadSettings } from '../service/settings';
+import { launchBrowser } from './chromium';
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/app');
 
@@ -35,26 +35,6 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Server> 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
 }
 
 export interface Live {
