@@ -2,6 +2,7 @@
 // text is in hand to the end of the next frame (insert, list refresh, style
 // and layout), in the system's Chromium.
 import { launchBrowser } from '../e2e/chromium';
+import { jsonpBody } from '../protocol/wire';
 
 export interface RenderTimes {
   /** Reply text in hand to the end of the task that inserted and refreshed the list. */
@@ -17,7 +18,7 @@ export async function thousandRowRender(baseUrl: string): Promise<RenderTimes> {
     await page.route('**/get_makes.php*', async (route) => {
       const callback = new URL(route.request().url()).searchParams.get('jsonp_callback');
       const makes = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Make ${i + 1}`, picture: '/media/makes/1.svg' }));
-      await route.fulfill({ contentType: 'application/javascript', body: `/**/${callback}(${JSON.stringify({ makes })});` });
+      await route.fulfill({ contentType: 'application/javascript', body: jsonpBody(callback ?? '', { makes }) });
     });
     await page.addInitScript(() => {
       const w = window as unknown as { replyAt: number; scriptMs?: number; shownIn?: number };

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { MakeListReply } from '../protocol/catalogue';
+import { parseReply } from '../protocol/wire';
 import { CATALOGUE } from '../service/db/seed/catalogue-data';
 import { openPage, useServerAndBrowser } from './harness';
 
@@ -16,8 +18,9 @@ describe('main menu and make list', () => {
 
     const makesReply = page.waitForResponse((r) => r.url().includes('/get_makes.php'));
     await page.locator('#browse_icon').tap();
-    const body = await (await makesReply).text();
-    const replied = (JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))) as { makes: { id: number; name: string }[] }).makes;
+    const response = await makesReply;
+    const callback = new URL(response.url()).searchParams.get('jsonp_callback') ?? '';
+    const replied = (parseReply(await response.text(), callback) as MakeListReply).makes;
     expect(replied).toHaveLength(CATALOGUE.length);
 
     const rows = page.locator('#makeList li a');

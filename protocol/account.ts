@@ -3,7 +3,7 @@ import { arg, operation } from './jsonp';
 /** Sent each time the main menu shows, for the stored email. */
 export const updateLogin = operation<Record<string, never>>()('update_login', {
   email: { ...arg.email, optional: true },
-});
+}, 'account');
 
 /** The status values of sign-in and sign-up; anything but `accepted` counts as refused. */
 export const ACCOUNT_STATUS = Object.freeze({
@@ -20,11 +20,11 @@ export interface AccountReply {
 export const signIn = operation<AccountReply>()('login', {
   email: arg.email,
   password: arg.password,
-});
+}, 'account');
 
 /** Sign-up: a new member, signed in at once; refused when the email is taken. */
 export const signUp = operation<AccountReply>()('signup', {
   username: arg.username,
   password: arg.password,
   email: arg.email,
-});
+}, 'account');

@@ -28,9 +28,17 @@ export interface ArgSpec {
 
 export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };
 
+/**
+ * Who may call an operation: anybody, only a signed-in member (a session, and
+ * any `email` argument the member's own), or the account operations that
+ * start or refresh a session.
+ */
+export type Access = 'public' | 'member' | 'account';
+
 export interface Operation<A extends string = string, R extends object = object> {
   readonly name: string;
   readonly path: string;
+  readonly access: Access;
   /** In the order the app sends them. */
   readonly args: ArgSpecs<A>;
   /** Type-level only: the reply object's shape. */
@@ -41,9 +49,10 @@ export type ArgsOf<O> = O extends Operation<infer A, object> ? { [K in A]: strin
 export type ReplyOf<O> = O extends Operation<string, infer R> ? R : never;
 
 export function operation<R extends object>() {
-  return <const A extends string>(name: string, args: ArgSpecs<A>): Operation<A, R> => ({
+  return <const A extends string>(name: string, args: ArgSpecs<A>, access: Access = 'public'): Operation<A, R> => ({
     name,
     path: `${JSONP_BASE}${name}.php`,
+    access,
     args,
   });
 }

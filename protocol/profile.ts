@@ -60,13 +60,13 @@ const text = (max: number) => ({ encoding: 'text', max }) as const;
 
 export const getProfile = operation<ProfileReply>()('get_profile', { carid: arg.id });
 
-export const favStatus = operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.id });
-export const favAdd = operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.id });
-export const favRemove = operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.id });
+export const favStatus = operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.id }, 'member');
+export const favAdd = operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.id }, 'member');
+export const favRemove = operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.id }, 'member');
 
-export const likeStatus = operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.id });
-export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.id });
-export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.id });
+export const likeStatus = operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.id }, 'member');
+export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.id }, 'member');
+export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.id }, 'member');
 
 // A car flagged before its name has shown still counts: the text may be empty.
 export const flagCar = operation<EmptyReply>()('flag_car', { text: { ...text(FLAG_MAX), optional: true }, carid: arg.id });
@@ -78,4 +78,4 @@ export const addComment = operation<EmptyReply>()('add_comment', {
   carid: arg.id,
   email: arg.email,
   comment: text(COMMENT_MAX),
-});
+}, 'member');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArgSpec } from '../protocol/jsonp';
-import { decodeArg, jsonpBody, rawQuery } from './jsonp';
+import { decodeArg, rawQuery } from './jsonp';
 import { callOp, jsonpValue, startTestService, type TestService } from './testing';
 
 describe('argument decoding', () => {
@@ -46,10 +46,6 @@ describe('argument decoding', () => {
       ['b', ''],
       ['c', ''],
     ]);
-  });
-
-  it('escapes the line separators JSON allows but scripts do not', () => {
-    expect(jsonpBody('cb', { t: 'a\u2028b\u2029' })).toBe('/**/cb({"t":"a\\u2028b\\u2029"});');
   });
 });
 

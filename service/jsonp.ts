@@ -3,6 +3,7 @@
 // ordinary replies; bad input and faults are HTTP errors that never call back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { decodeValue, jsonpBody } from '../protocol/wire';
 import { badRequest } from './errors';
 
 export interface JsonpContext {
@@ -17,30 +18,6 @@ export interface JsonpOptions {
 
 /** Paths whose query never goes into a log line. */
 export const quietPaths = new Set<string>();
-
-const LINE_SEPARATORS = /[\u2028\u2029]/;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** Legacy decoding: %XX and %uXXXX; everything else, `+` included, stays. */
-export function legacyDecode(text: string): string {
-  let out = '';
-  let i = 0;
-  while (i < text.length) {
-    const ch = text[i] as string;
-    if (ch !== '%') {
-      out += ch;
-      i += 1;
-      continue;
-    }
-    const wide = text[i + 1] === 'u';
-    const digits = wide ? text.slice(i + 2, i + 6) : text.slice(i + 1, i + 3);
-    if (!(wide ? /^[0-9A-Fa-f]{4}$/ : /^[0-9A-Fa-f]{2}$/).test(digits)) throw new URIError('malformed escape');
-    out += String.fromCharCode(parseInt(digits, 16));
-    i += wide ? 6 : 3;
-  }
-  if (LONE_SURROGATE.test(out)) throw new URIError('malformed escape');
-  return out;
-}
 
 /** The query exactly as sent, split into name/value pairs, values still encoded. */
 export function rawQuery(url: string): Map<string, string> {
@@ -64,7 +41,7 @@ export function decodeArg(name: string, raw: string | undefined, spec: ArgSpec):
   }
   let value: string;
   try {
-    value = spec.encoding === 'text' ? legacyDecode(raw) : decodeURIComponent(raw);
+    value = decodeValue(spec.encoding, raw);
   } catch {
     throw badRequest(`argument "${name}" has a malformed escape`);
   }
@@ -77,12 +54,6 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
   const args: Record<string, string> = {};
   for (const [name, spec] of Object.entries(op.args)) args[name] = decodeArg(name, query.get(name), spec);
   return args as ArgsOf<O>;
-}
-
-export function jsonpBody(callback: string, value: object): string {
-  let json = JSON.stringify(value);
-  if (LINE_SEPARATORS.test(json)) json = json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `/**/${callback}(${json});`;
 }
 
 export function jsonp<O extends Operation>(

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { parseReply } from '../protocol/wire';
 import { hashToken, SESSION_COOKIE, SESSION_DAYS } from './auth/sessions';
 import { boot } from './boot';
 import { loadSettings, type Settings } from './settings';
@@ -73,9 +74,9 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
 
 /** The object a JSONP reply calls back with, or throws when the body is not a call of `callback`. */
 export function jsonpValue(body: string, callback = 'cb'): Record<string, unknown> {
-  const prefix = `/**/${callback}(`;
-  if (!body.startsWith(prefix) || !body.endsWith(');')) throw new Error(`not a JSONP reply: ${body.slice(0, 200)}`);
-  return JSON.parse(body.slice(prefix.length, -2)) as Record<string, unknown>;
+  const value = parseReply(body, callback);
+  if (value === undefined) throw new Error(`not a JSONP reply: ${body.slice(0, 200)}`);
+  return value as Record<string, unknown>;
 }
 
 /** GETs an operation with its query given as written (already encoded). */

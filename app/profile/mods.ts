@@ -1,5 +1,6 @@
 // The profile's Mods tab: the owner's modifications in five categories.
 import { getMods, type ModsReply } from '../../protocol/profile';
+import { LINE_BREAK } from '../../protocol/wire';
 import { onPageInit, setPageOptions } from '../platform/screen';
 import { byId } from '../shell/dom';
 import { lines, render } from '../shell/html';
@@ -11,7 +12,6 @@ import { returnTarget } from './return-target';
 export const TEXT = Object.freeze({
   page: 'mods',
   back: 'mods_backbutton',
-  lineBreak: '&#013;',
 });
 
 /** Each category's block, in the order shown. */
@@ -35,7 +35,7 @@ export function loadMods(): void {
   carid = tabCarId(param);
   byId(TEXT.back).setAttribute('href', returnTarget(param, 'short'));
   request(getMods, { carid: paramText(carid) }, (mods) => {
-    const texts = BLOCKS.map(([field, id]) => [id, lines(mods[field], TEXT.lineBreak)] as const);
+    const texts = BLOCKS.map(([field, id]) => [id, lines(mods[field], LINE_BREAK.mods)] as const);
     for (const [id, text] of texts) render(byId(id), text);
   });
 }

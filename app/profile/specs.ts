@@ -1,6 +1,7 @@
 // The profile's Specs tab: the car's picture, name, information line, like
 // count and description, and the favourite, like and flag reactions.
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
+import { LINE_BREAK } from '../../protocol/wire';
 import {
   favAdd,
   favRemove,
@@ -44,7 +45,6 @@ export const TEXT = Object.freeze({
   /** Stands between the three information fields. */
   joiner: ' ',
   likesSuffix: ' likes',
-  lineBreak: '\\n',
   loadingTheme: 'a',
   confirmLabels: 'OK,Cancel',
   confirmButton: 1,
@@ -147,7 +147,7 @@ export function buildCarList(): void {
     byId(TEXT.name).textContent = profile.name;
     byId(TEXT.info).textContent = [profile.year, profile.make, profile.model].join(TEXT.joiner);
     byId(TEXT.likes).textContent = `${profile.likes}${TEXT.likesSuffix}`;
-    render(byId(TEXT.description), lines(profile.description, TEXT.lineBreak));
+    render(byId(TEXT.description), lines(profile.description, LINE_BREAK.description));
   });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { arg, operation } from '../../protocol/jsonp';
-import { buildQuery, parseReply, request, setTransport, type Transport } from './request';
+import { request, setTransport, type Transport } from './request';
 
 const op = operation<{ ok: string }>()('test_op', {
   carid: arg.id,
@@ -12,12 +12,6 @@ describe('web-service request', () => {
   let restore: Transport | undefined;
   afterEach(() => {
     if (restore) setTransport(restore);
-  });
-
-  it('puts arguments in protocol order, each in its encoding', () => {
-    expect(buildQuery(op, { comment: 'a b&€+', email: 'a+b&c=d#e%f g', carid: '7' })).toBe(
-      'carid=7&email=a%2Bb%26c%3Dd%23e%25f%20g&comment=a%20b%26%u20AC+',
-    );
   });
 
   it('calls the handler once with the parsed object of its own callback', async () => {
@@ -61,12 +55,5 @@ describe('web-service request', () => {
     request(op, { carid: '1', email: 'e', comment: 'c' }, handler);
     await new Promise((r) => setTimeout(r, 10));
     expect(handler).not.toHaveBeenCalled();
-  });
-
-  it('parses only an exact call', () => {
-    expect(parseReply('/**/cb({"a":1});', 'cb')).toEqual({ a: 1 });
-    expect(parseReply('/**/cb({"a":"x);y"})', 'cb')).toEqual({ a: 'x);y' });
-    expect(parseReply('/**/cbx({"a":1});', 'cb')).toBeUndefined();
-    expect(parseReply('/**/cb(null);', 'cb')).toBeUndefined();
   });
 });

@@ -1,9 +1,9 @@
 // Web-service requests: JSONP addresses, but the reply is fetched as text,
 // checked to be one call of the generated name with one JSON object, and
 // parsed, never run. Any failure calls nothing.
-import { CALLBACK_PARAM, type ArgEncoding, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
+import type { ArgsOf, Operation, ReplyOf } from '../../protocol/jsonp';
+import { parseReply, requestUrl } from '../../protocol/wire';
 import { settings } from './config';
-import { legacyEncode } from './encoding';
 
 export interface TransportReply {
   ok: boolean;
@@ -25,19 +25,6 @@ export function setTransport(next: Transport): Transport {
   return previous;
 }
 
-const ENCODE: Record<ArgEncoding, (value: string) => string> = {
-  raw: (value) => value,
-  typed: encodeURIComponent,
-  text: legacyEncode,
-};
-
-export function buildQuery<O extends Operation>(op: O, args: ArgsOf<O>): string {
-  const values = args as Record<string, string>;
-  return Object.entries(op.args)
-    .map(([name, spec]) => `${name}=${ENCODE[spec.encoding](String(values[name] ?? ''))}`)
-    .join('&');
-}
-
 let sequence = 0;
 
 function callbackName(): string {
@@ -45,25 +32,9 @@ function callbackName(): string {
   return `tq${Math.floor(Math.random() * 0x7fffffff).toString(36)}_${sequence}`;
 }
 
-export function parseReply(text: string, name: string): object | undefined {
-  const prefix = `/**/${name}(`;
-  const body = text.trim();
-  if (!body.startsWith(prefix)) return undefined;
-  const end = body.endsWith(');') ? body.length - 2 : body.endsWith(')') ? body.length - 1 : -1;
-  if (end < prefix.length) return undefined;
-  try {
-    const value: unknown = JSON.parse(body.slice(prefix.length, end));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void): void {
   const name = callbackName();
-  const query = buildQuery(op, args);
-  const url = `${settings.serviceHost}${op.path}?${query ? `${query}&` : ''}${CALLBACK_PARAM}=${name}`;
-  transport(url)
+  transport(requestUrl(settings.serviceHost, op, args, name))
     .then(
       (res) => (res.ok ? parseReply(res.text, name) : undefined),
       () => undefined,

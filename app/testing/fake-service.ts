@@ -1,5 +1,6 @@
 // Test support: a fake web service behind the request transport. It records
 // each request as "op?args" (callback left out) and answers from a table.
+import { jsonpBody } from '../../protocol/wire';
 import type { Transport } from '../shell/request';
 
 export type Answer = object | undefined;
@@ -32,7 +33,7 @@ export function fakeService(answers: Answers): FakeService {
     const answer = typeof entry === 'function' ? entry(params) : entry;
     // An operation without an answer never replies, like an unreachable service.
     if (answer === undefined) return new Promise(() => {});
-    const reply = { ok: true, text: `/**/${callback}(${JSON.stringify(answer)});` };
+    const reply = { ok: true, text: jsonpBody(callback, answer) };
     if (!held.has(op)) return Promise.resolve(reply);
     return new Promise((resolve) => waiting.push(() => resolve(reply)));
   };

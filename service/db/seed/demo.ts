@@ -2,6 +2,7 @@
 // app: members who cannot sign in, their cars with photos, mods, comments,
 // likes and favourites.
 import sharp from 'sharp';
+import { LINE_BREAK } from '../../../protocol/wire';
 import type { MediaStore } from '../../media/store';
 import { removePicture, storePicture } from '../../media/images';
 import type { Db } from '../database';
@@ -9,7 +10,8 @@ import { CATALOGUE } from './catalogue-data';
 import { demoSceneSvg } from './demo-pictures';
 import { seedOnce } from './index';
 
-const BR = '&#013;';
+const BR = LINE_BREAK.mods;
+const NL = LINE_BREAK.description;
 
 const MEMBERS = [
   { username: 'gina_revs', email: 'gina@demo.torqlane.invalid' },
@@ -42,7 +44,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     year: '1991',
     name: 'Red Rocket',
     colour: '#c8102e',
-    description: 'First-year NSX, bought from the second owner.\\nMid-engine and still the best gear change I know.',
+    description: `First-year NSX, bought from the second owner.${NL}Mid-engine and still the best gear change I know.`,
     mods: { performance: `Titanium exhaust${BR}Cold air intake`, suspension: 'Coilovers, set soft for the road', av: '' },
     extraPhotos: 3,
   },
@@ -53,7 +55,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     year: '2017',
     name: 'Silver Arrow',
     colour: '#b8bec6',
-    description: 'Hybrid all-wheel drive.\\n0-60 in <5s & counting',
+    description: `Hybrid all-wheel drive.${NL}0-60 in <5s & counting`,
     mods: { exterior: `Carbon roof${BR}Tinted tail lights`, interior: 'Alcantara wheel' },
     extraPhotos: 2,
   },
@@ -79,7 +81,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     year: '1989',
     name: 'Sunday Best',
     colour: '#f2c500',
-    description: 'Air-cooled.\\nOnly comes out when it is dry.\\nAlways leaves a drop of oil.',
+    description: `Air-cooled.${NL}Only comes out when it is dry.${NL}Always leaves a drop of oil.`,
     mods: { suspension: `New torsion bars${BR}Sport dampers`, exterior: 'Period fog lights' },
     extraPhotos: 3,
   },
@@ -101,7 +103,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     year: '2008',
     name: 'Hot Hatch',
     colour: '#f4f4f4',
-    description: 'GTI with the tartan seats.\\nDSG, sadly.',
+    description: `GTI with the tartan seats.${NL}DSG, sadly.`,
     mods: { performance: 'Stage 1 map', exterior: `Tartan pin-stripe${BR}18" wheels`, interior: '', suspension: 'Lowered 30 mm' },
     extraPhotos: 2,
   },

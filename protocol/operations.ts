@@ -1,0 +1,13 @@
+// Every web-service operation, so that tables over all of them (access rules,
+// bad input, the service's routes) grow by themselves when one is added.
+import type { Operation } from './jsonp';
+import * as account from './account';
+import * as catalogue from './catalogue';
+import * as profile from './profile';
+
+const isOperation = (value: unknown): value is Operation =>
+  typeof value === 'object' && value !== null && 'path' in value && 'args' in value && 'access' in value;
+
+export const OPERATIONS: readonly Operation[] = Object.freeze(
+  [account, catalogue, profile].flatMap((module) => Object.values(module).filter(isOperation)),
+);
