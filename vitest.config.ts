@@ -1,18 +1,31 @@
 import { defineConfig } from 'vitest/config';
 
+// Upper bounds sized for a busy CI machine, never for the speed of this one:
+// one password hash there can take well over a second.
+const SLOW_MS = 60_000;
+const service = { environment: 'node', testTimeout: SLOW_MS, hookTimeout: SLOW_MS } as const;
+
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify({ serviceHost: '', newsUrl: '/news', analyticsAccount: 'TQ-TEST', remoteDebugUrl: '' }) },
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' } },
-      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], ...service } },
       // The same suites on PostgreSQL, where a server is given.
       ...(process.env.TEST_DATABASE_URL
-        ? [{ extends: true as const, test: { name: 'service-pg', include: ['service/**/*.test.ts'], environment: 'node', env: { TORQLANE_TEST_DIALECT: 'postgres' } } }]
+        ? [{ extends: true as const, test: { name: 'service-pg', include: ['service/**/*.test.ts'], ...service, env: { TORQLANE_TEST_DIALECT: 'postgres' } } }]
         : []),
       {
         extends: true,
-        test: { name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', testTimeout: 60_000, hookTimeout: 90_000 },
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 2 * SLOW_MS,
+          hookTimeout: 2 * SLOW_MS,
+          // A poll waits as long as a sign-in may take on a loaded machine.
+          expect: { poll: { timeout: 20_000, interval: 50 } },
+        },
       },
     ],
   },
