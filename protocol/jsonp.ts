@@ -4,6 +4,8 @@
 
 export const JSONP_BASE = '/android/webservice/';
 export const CALLBACK_PARAM = 'jsonp_callback';
+/** Sent by the app on every request of its own; no <script>, <img> or form can add it. */
+export const APP_HEADER = Object.freeze({ name: 'X-Requested-With', value: 'torqlane' } as const);
 /** A callback name the service will answer to: a plain identifier. */
 export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 

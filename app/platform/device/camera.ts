@@ -1,0 +1,110 @@
+// The camera and photo library: a file chooser, with `capture` for the camera.
+// A picked file is kept here under a picture reference (an object address an
+// <img> can show) until the upload sends it.
+
+export type PictureSource = 'camera' | 'library';
+
+export interface CaptureOptions {
+  /** 0-100: the JPEG quality the picture is re-encoded at before it is kept. */
+  quality: number;
+  source: PictureSource;
+}
+
+/** The failure messages the chooser reports. */
+export const CAMERA_MESSAGE = Object.freeze({
+  cancelled: 'No picture selected.',
+  notPicture: 'The selected file is not a picture.',
+});
+
+/** Longest side kept on the phone: well above what the service stores, far below a camera's full frame. */
+export const MAX_SIDE = 2560;
+
+/** The library's result is a reference of its own kind, resolved to a full path before use. */
+export const LIBRARY_SCHEME = 'library:';
+
+const pictures = new Map<string, File>();
+let libraryCount = 0;
+
+/** The file behind a picture reference (camera result, library reference or resolved full path). */
+export function pictureFile(reference: string): File | undefined {
+  return pictures.get(reference);
+}
+
+/** Keeps a file under a new reference; the shell's resolution and tests use it. */
+export function keepPicture(file: File, source: PictureSource): string {
+  let reference: string;
+  if (source === 'camera') reference = URL.createObjectURL(file);
+  else {
+    libraryCount += 1;
+    reference = `${LIBRARY_SCHEME}${libraryCount}/${file.name}`;
+  }
+  pictures.set(reference, file);
+  return reference;
+}
+
+/** A full path for a library reference: an address an <img> can show, ending in the file's own name. */
+export function fullPathOf(reference: string): string | undefined {
+  const file = reference.startsWith(LIBRARY_SCHEME) ? pictures.get(reference) : undefined;
+  if (!file) return undefined;
+  // The fragment never reaches the object address, so the picture still shows.
+  const path = `${URL.createObjectURL(file)}#/${file.name}`;
+  pictures.set(path, file);
+  return path;
+}
+
+/** Opens the chooser; reports a picture reference, or a failure message. */
+export function getPicture(onSuccess: (reference: string) => void, onFail: (message: string) => void, options: CaptureOptions): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (options.source === 'camera') input.setAttribute('capture', 'environment');
+  input.hidden = true;
+  let settled = false;
+  const finish = () => {
+    settled = true;
+    input.remove();
+  };
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    finish();
+    if (!file) return onFail(CAMERA_MESSAGE.cancelled);
+    void prepare(file, options.quality).then(
+      (kept) => onSuccess(keepPicture(kept, options.source)),
+      () => onFail(CAMERA_MESSAGE.notPicture),
+    );
+  });
+  input.addEventListener('cancel', () => {
+    if (settled) return;
+    finish();
+    onFail(CAMERA_MESSAGE.cancelled);
+  });
+  document.body.append(input);
+  input.click();
+}
+
+/**
+ * Re-encodes the picture as a JPEG of the given quality, no larger than
+ * MAX_SIDE, where the browser can decode it; a picture it cannot decode (HEIC
+ * in most browsers) travels as it is and the service decodes it.
+ */
+async function prepare(file: File, quality: number): Promise<File> {
+  if (!file.type.startsWith('image/')) throw new Error('not a picture');
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return file;
+  }
+  try {
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(0, quality)) / 100 });
+    return new File([blob], file.name, { type: 'image/jpeg', lastModified: file.lastModified });
+  } finally {
+    bitmap.close();
+  }
+}
