@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/fake-service';
+import { html, render } from './html';
 
 // What the scaffold does, in order: hooks, navigation, loader.
 const events: string[] = [];
 vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
 
-const PAGES = `
+const PAGES = html`
   <div data-role="page" id="first"><main data-role="content"><p class="text">One</p></main>
     <footer data-role="footer"><nav data-role="tabbar"><a href="#second">Second</a></nav></footer></div>
   <div data-role="page" id="second"><main data-role="content"><p class="text">Two</p></main></div>`;
@@ -20,7 +21,7 @@ async function load(signedIn = false) {
   vi.resetModules();
   localStorage.clear();
   if (signedIn) localStorage.setItem('login_state', 'signed_in');
-  document.body.innerHTML = PAGES;
+  render(document.body, PAGES);
   events.length = 0;
   const scaffold = await import('./screen');
   const screen = await import('../platform/screen');
