@@ -5,7 +5,8 @@ import { setTransport } from '../shell/request';
 // What the screen does, in the order it does it: store writes, alerts, navigation.
 const events: string[] = [];
 const credentials = new Map<string, string>();
-vi.mock('../platform/device', () => ({
+vi.mock('../platform/device', async (original) => ({
+  ...(await original<typeof import('../platform/device')>()),
   getCredential: async (key: string) => credentials.get(key),
   setCredential: async (key: string, value: string) => {
     events.push(`credential ${key}=${value}`);

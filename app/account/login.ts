@@ -1,16 +1,16 @@
 // The sign-in screen: the form, and a returning member signed in again by
 // itself from the stored login.
 import { ACCOUNT_STATUS, signIn } from '../../protocol/account';
-// The screen layer shows the page; this screen sets no options of its own.
-import '../platform/screen';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { loginStore } from '../shell/login-store';
 import { loadScreen } from '../shell/navigate';
 import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
+import { startScreen } from '../shell/screen';
 
 const TEXT = Object.freeze({
+  page: 'login',
   form: 'loginForm',
   email: 'email',
   password: 'password',
@@ -27,17 +27,6 @@ const TEXT = Object.freeze({
 
 const accepted = (reply: { status?: unknown }) => reply.status === TEXT.successStatus;
 
-/**
- * Writes the login store in the order email, password, flag, so a flag never
- * stands without the entries it speaks for.
- */
-async function keepLogin(email: string, password: string, signedIn: boolean): Promise<void> {
-  loginStore.setEmail(email);
-  // A credential store that fails costs only the next automatic sign-in.
-  await loginStore.setPassword(password).catch(() => undefined);
-  loginStore.setSignedIn(signedIn);
-}
-
 export async function init(): Promise<void> {
   console.log(TEXT.consoleLabel, loginStore.getFlag());
   if (!loginStore.isSignedIn()) return;
@@ -48,12 +37,12 @@ export async function init(): Promise<void> {
   request(signIn, { email, password }, (reply) => {
     void (async () => {
       if (accepted(reply)) {
-        await keepLogin(email, password, true);
+        await loginStore.keep(email, password);
         loadScreen(TEXT.reSignInTarget);
         return;
       }
       // A stored login the service no longer takes: forget it, so the next visit does not try again.
-      await keepLogin('', '', false);
+      await loginStore.forget();
     })();
   });
 }
@@ -70,14 +59,17 @@ export function DoLogin(): boolean {
       alertText(TEXT.refusedAlert);
       return;
     }
-    void keepLogin(email, password, true).then(() => loadScreen(TEXT.signInTarget));
+    void loginStore.keep(email, password).then(() => loadScreen(TEXT.signInTarget));
   });
   return true;
 }
 
-byId(TEXT.submit).addEventListener('click', () => DoLogin());
-// The web view never sends this form; the button alone signs in.
-byId(TEXT.form).addEventListener('submit', (event) => event.preventDefault());
-
-if (document.readyState === 'complete') void init();
-else window.addEventListener('load', () => void init(), { once: true });
+startScreen({
+  page: TEXT.page,
+  loader: () => {
+    byId(TEXT.submit).addEventListener('click', () => DoLogin());
+    // The web view never sends this form; the button alone signs in.
+    byId(TEXT.form).addEventListener('submit', (event) => event.preventDefault());
+    void init();
+  },
+});

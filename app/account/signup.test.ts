@@ -4,7 +4,8 @@ import { setTransport } from '../shell/request';
 
 // What the screen does, in the order it does it: store writes, alerts, navigation.
 const events: string[] = [];
-vi.mock('../platform/device', () => ({
+vi.mock('../platform/device', async (original) => ({
+  ...(await original<typeof import('../platform/device')>()),
   getCredential: async () => undefined,
   setCredential: async (key: string, value: string) => void events.push(`credential ${key}=${value}`),
   showAlert: (text: string) => events.push(`alert ${text}`),

@@ -1,15 +1,15 @@
 // The sign-up screen: a new member, signed in at once.
 import { ACCOUNT_STATUS, signUp } from '../../protocol/account';
-// The screen layer shows the page; this screen sets no options of its own.
-import '../platform/screen';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { loginStore } from '../shell/login-store';
 import { loadScreen } from '../shell/navigate';
 import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
+import { startScreen } from '../shell/screen';
 
 const TEXT = Object.freeze({
+  page: 'signup',
   form: 'loginForm',
   username: 'username',
   email: 'email',
@@ -35,23 +35,23 @@ export function DoSignup(): boolean {
       alertText(TEXT.refusedAlert);
       return;
     }
-    void (async () => {
-      // Email, password, then the flag, so a flag never stands without the entries it speaks for.
-      loginStore.setEmail(email);
-      // A credential store that fails costs only the next automatic sign-in.
-      await loginStore.setPassword(password).catch(() => undefined);
-      loginStore.setSignedIn(true);
+    void loginStore.keep(email, password).then(() => {
       // The alert blocks until the member closes it; only then the next screen.
       alertText(TEXT.confirmationAlert);
       loadScreen(TEXT.signUpTarget);
-    })();
+    });
   });
   return true;
 }
 
-// Tap and keyboard both submit; the form itself is never sent, so the screen
-// stays until the reply has arrived.
-byId(TEXT.form).addEventListener('submit', (event) => {
-  event.preventDefault();
-  DoSignup();
+startScreen({
+  page: TEXT.page,
+  loader: () => {
+    // Tap and keyboard both submit; the form itself is never sent, so the screen
+    // stays until the reply has arrived.
+    byId(TEXT.form).addEventListener('submit', (event) => {
+      event.preventDefault();
+      DoSignup();
+    });
+  },
 });

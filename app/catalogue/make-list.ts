@@ -1,37 +1,25 @@
 // The make list: every make with its badge; a row opens that make's models.
-import { makeList } from '../../protocol/catalogue';
-import { onPageInit, refreshList, setPageOptions } from '../platform/screen';
+import { makeList, type MakeRow } from '../../protocol/catalogue';
 import { byId } from '../shell/dom';
-import { useAppFramework } from '../shell/framework';
-import { html, render } from '../shell/html';
+import { html } from '../shell/html';
+import { renderList } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { request } from '../shell/request';
+import { startScreen } from '../shell/screen';
 
 const TEXT = Object.freeze({
   page: 'browse',
   list: 'makeList',
 });
 
-useAppFramework({ tapSpeedup: true });
+startScreen({ page: TEXT.page, options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' }, loader: buildMakeList });
 
-onPageInit(TEXT.page, () => {
-  setPageOptions(TEXT.page, { tapToggle: false, listIcons: 'thumb' });
-  buildMakeList();
-});
+const makeRow = (make: MakeRow) =>
+  html`<li><a href="${address(PAGE.browseModels, [
+    [PARAM.makeId, make.id],
+    [PARAM.makeName, make.name],
+  ])}"><img data-src="${make.picture}" alt="" width="50" height="50">${make.name}</a></li>`;
 
 export function buildMakeList(): void {
-  request(makeList, {}, (reply) => {
-    const list = byId(TEXT.list);
-    render(
-      list,
-      html`${reply.makes.map(
-        (make) =>
-          html`<li><a href="${address(PAGE.browseModels, [
-            [PARAM.makeId, make.id],
-            [PARAM.makeName, make.name],
-          ])}"><img data-src="${make.picture}" alt="" width="50" height="50">${make.name}</a></li>`,
-      )}`,
-    );
-    refreshList(list);
-  });
+  request(makeList, {}, (reply) => renderList(byId(TEXT.list), reply.makes, makeRow));
 }

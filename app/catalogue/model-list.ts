@@ -1,13 +1,13 @@
 // The model list: the models of one make; a row opens the members' cars of that model.
 import { modelList } from '../../protocol/catalogue';
-import { onPageInit, refreshList, setPageOptions } from '../platform/screen';
 import { byId } from '../shell/dom';
-import { useAppFramework } from '../shell/framework';
-import { html, render } from '../shell/html';
+import { html } from '../shell/html';
+import { renderList } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
-import { spacesToSeparator } from './spaces';
+import { startScreen } from '../shell/screen';
+import { spacesToSeparator } from '../shell/spaces';
 
 const TEXT = Object.freeze({
   page: 'browse_models',
@@ -19,12 +19,7 @@ const TEXT = Object.freeze({
 /** The make identifier, as read from the address. */
 let carID: ParamValue = 0;
 
-useAppFramework({ tapSpeedup: true });
-
-onPageInit(TEXT.page, () => {
-  setPageOptions(TEXT.page, { tapToggle: false });
-  buildModelList();
-});
+startScreen({ page: TEXT.page, options: { tapSpeedup: true, tapToggle: false }, loader: buildModelList });
 
 export function buildModelList(): void {
   const param = installParamReader();
@@ -33,17 +28,14 @@ export function buildModelList(): void {
     // Back from the car list carries no make name; the reply names the make then.
     const makeName = param(PARAM.makeName);
     byId(TEXT.header).textContent = makeName === 0 ? reply.make : spacesToSeparator(makeName, TEXT.separator);
-    const list = byId(TEXT.list);
-    render(
-      list,
-      html`${reply.models.map(
-        (model) =>
-          html`<li><a href="${address(PAGE.browseCars, [
-            [PARAM.makeId, carID],
-            [PARAM.modelName, model.name],
-          ])}">${model.name}</a></li>`,
-      )}`,
+    renderList(
+      byId(TEXT.list),
+      reply.models,
+      (model) =>
+        html`<li><a href="${address(PAGE.browseCars, [
+          [PARAM.makeId, carID],
+          [PARAM.modelName, model.name],
+        ])}">${model.name}</a></li>`,
     );
-    refreshList(list);
   });
 }

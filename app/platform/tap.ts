@@ -9,11 +9,4 @@ export function startTapSpeedup(): void {
   root.style.setProperty('touch-action', 'manipulation');
   // touch-action is not inherited past scroll containers; the style sheet covers those under this class.
   root.classList.add(FAST);
-  const head = document.head;
-  if (head && !head.querySelector('meta[name="viewport"]')) {
-    const meta = document.createElement('meta');
-    meta.name = 'viewport';
-    meta.content = 'width=device-width, initial-scale=1';
-    head.append(meta);
-  }
 }

@@ -1,30 +1,27 @@
 // The full-photo page: one photo across the screen, and Back to its car's profile.
-import { onPageInit, setPageOptions } from '../platform/screen';
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, looseEquals, paramText } from '../shell/params';
+import { CAME_FROM } from '../shell/return-target';
+import { startScreen } from '../shell/screen';
 
 export const TEXT = Object.freeze({
   page: 'full_photo',
   back: 'backbutton',
   photo: 'photo',
-  /** Came-from value for which Back leads to the profile as opened from the garage. */
-  cameFrom: 'garage',
   photoAlt: 'Car photo',
 });
 
-onPageInit(TEXT.page, () => {
-  // Header and content toggle on tap here, unlike the profile's tabs.
-  setPageOptions(TEXT.page, { listIcons: 'none' });
-  loadPhoto();
-});
+// Header and content toggle on tap here, unlike the profile's tabs.
+startScreen({ page: TEXT.page, options: { listIcons: 'none' }, loader: loadPhoto });
 
 export function loadPhoto(): void {
   const param = installParamReader();
   const car: [string, string] = [PARAM.carId, paramText(param(PARAM.carId))];
-  const back = looseEquals(param(PARAM.cameFrom), TEXT.cameFrom)
-    ? address(PAGE.viewCar, [car, [PARAM.cameFrom, TEXT.cameFrom]])
+  // From the garage, Back opens the profile as the garage opened it.
+  const back = looseEquals(param(PARAM.cameFrom), CAME_FROM.garage)
+    ? address(PAGE.viewCar, [car, [PARAM.cameFrom, CAME_FROM.garage]])
     : address(PAGE.viewCar, [
         car,
         [PARAM.makeId, paramText(param(PARAM.makeId))],

@@ -1,13 +1,12 @@
 // The profile's Mods tab: the owner's modifications in five categories.
 import { getMods, type ModsReply } from '../../protocol/profile';
 import { LINE_BREAK } from '../../protocol/wire';
-import { onPageInit, setPageOptions } from '../platform/screen';
 import { byId } from '../shell/dom';
 import { lines, render } from '../shell/html';
-import { installParamReader, paramText, type ParamValue } from '../shell/params';
+import { paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
-import { tabCarId } from './car-id';
-import { returnTarget } from './return-target';
+import { startTab } from '../shell/screen';
+import { openProfileTab } from './tab';
 
 export const TEXT = Object.freeze({
   page: 'mods',
@@ -25,15 +24,10 @@ const BLOCKS: ReadonlyArray<readonly [keyof ModsReply, string]> = [
 
 let carid: ParamValue = 0;
 
-onPageInit(TEXT.page, () => {
-  setPageOptions(TEXT.page, { tapToggle: false });
-  loadMods();
-});
+startTab({ page: TEXT.page, options: { tapToggle: false }, loader: loadMods });
 
 export function loadMods(): void {
-  const param = installParamReader();
-  carid = tabCarId(param);
-  byId(TEXT.back).setAttribute('href', returnTarget(param, 'short'));
+  carid = openProfileTab(TEXT.back, 'short');
   request(getMods, { carid: paramText(carid) }, (mods) => {
     const texts = BLOCKS.map(([field, id]) => [id, lines(mods[field], LINE_BREAK.mods)] as const);
     for (const [id, text] of texts) render(byId(id), text);

@@ -1,14 +1,13 @@
 // The profile's Photos tab: a grid of thumbnails, each a link to its full-size
 // picture, which the gallery viewer takes over.
 import { getPhotos } from '../../protocol/profile';
-import { onPageInit, setPageOptions } from '../platform/screen';
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
-import { installParamReader, paramText, type ParamValue } from '../shell/params';
+import { paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
-import { tabCarId } from './car-id';
+import { startTab } from '../shell/screen';
 import { GALLERY_ID, PicsReady } from './gallery-ready';
-import { returnTarget } from './return-target';
+import { openProfileTab } from './tab';
 
 export const TEXT = Object.freeze({
   page: 'photos',
@@ -19,15 +18,10 @@ export const TEXT = Object.freeze({
 
 let carid: ParamValue = 0;
 
-onPageInit(TEXT.page, () => {
-  setPageOptions(TEXT.page, { tapToggle: false });
-  loadPhotos();
-});
+startTab({ page: TEXT.page, options: { tapToggle: false }, loader: loadPhotos });
 
 export function loadPhotos(): void {
-  const param = installParamReader();
-  carid = tabCarId(param);
-  byId(TEXT.back).setAttribute('href', returnTarget(param, 'short'));
+  carid = openProfileTab(TEXT.back, 'short');
   request(getPhotos, { carid: paramText(carid) }, ({ photos }) => {
     render(
       byId(TEXT.thumbs),

@@ -17,7 +17,7 @@ import favoriteOff from '../images/favorites-gray.svg';
 import favoriteOn from '../images/favorites-blue.svg';
 import likeOff from '../images/like-gray.svg';
 import likeOn from '../images/like-blue.svg';
-import { onPageInit, setPageOptions } from '../platform/screen';
+import { carInfo } from '../shell/car-row';
 import { alertText, confirmThen } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { html, lines, render } from '../shell/html';
@@ -27,8 +27,8 @@ import { PARAM } from '../shell/pages';
 import { installParamReader, paramText, type ParamValue } from '../shell/params';
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
-import { tabCarId } from './car-id';
-import { returnTarget } from './return-target';
+import { startScreen } from '../shell/screen';
+import { openProfileTab } from './tab';
 
 export const TEXT = Object.freeze({
   page: 'specs',
@@ -42,8 +42,6 @@ export const TEXT = Object.freeze({
   info: 'profile_info',
   likes: 'profile_likes',
   description: 'profile_desc',
-  /** Stands between the three information fields. */
-  joiner: ' ',
   likesSuffix: ' likes',
   loadingTheme: 'a',
   confirmLabels: 'OK,Cancel',
@@ -108,12 +106,16 @@ const LIKE: Reaction = {
   remove: (email, car, done) => request(likeRemove, { email, car }, done),
 };
 
-onPageInit(TEXT.page, () => {
-  setPageOptions(TEXT.page, { tapToggle: false });
-  control(TEXT.favoriteIcon).addEventListener('click', doFavorites);
-  control(TEXT.likeIcon).addEventListener('click', doLike);
-  control(TEXT.flagIcon).addEventListener('click', doFlag);
-  buildCarList();
+// The profile opens on this tab; the other three follow with startTab.
+startScreen({
+  page: TEXT.page,
+  options: { tapSpeedup: true, tapToggle: false },
+  loader: () => {
+    control(TEXT.favoriteIcon).addEventListener('click', doFavorites);
+    control(TEXT.likeIcon).addEventListener('click', doLike);
+    control(TEXT.flagIcon).addEventListener('click', doFlag);
+    buildCarList();
+  },
 });
 
 /** The button that holds the icon picture. */
@@ -130,9 +132,7 @@ function setIcon(reaction: Reaction, on: boolean): void {
 const email = (): string => loginStore.getEmail() ?? '';
 
 export function buildCarList(): void {
-  const param = installParamReader();
-  carid = tabCarId(param);
-  byId(TEXT.back).setAttribute('href', returnTarget(param, 'long'));
+  carid = openProfileTab(TEXT.back, 'long');
   const car = paramText(carid);
   if (loginStore.isSignedIn()) {
     for (const reaction of [FAVORITE, LIKE]) {
@@ -145,7 +145,7 @@ export function buildCarList(): void {
   request(getProfile, { carid: car }, (profile) => {
     render(byId(TEXT.image), html`<img src="${pictureAddress(PHOTO_PREFIX, profile.image)}" alt="" width="95" height="95">`);
     byId(TEXT.name).textContent = profile.name;
-    byId(TEXT.info).textContent = [profile.year, profile.make, profile.model].join(TEXT.joiner);
+    byId(TEXT.info).textContent = carInfo(profile);
     byId(TEXT.likes).textContent = `${profile.likes}${TEXT.likesSuffix}`;
     render(byId(TEXT.description), lines(profile.description, LINE_BREAK.description));
   });

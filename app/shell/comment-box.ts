@@ -1,7 +1,11 @@
-// The comment box: an entry row and two header buttons ("Comment" opens,
-// "Cancel" closes) through which a screen takes a new text and posts it.
+// The comments of a car: the list, and the comment box (an entry row and two
+// header buttons, "Comment" opens, "Cancel" closes) through which a screen
+// takes a new text and posts it. Where the screen may delete comments, each
+// one gets a delete button.
+import type { CommentRow } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { byId } from './dom';
+import { html, lines, render } from './html';
 
 export interface CommentBoxIds {
   /** The entry row, holding the form. */
@@ -10,6 +14,7 @@ export interface CommentBoxIds {
   field: string;
   open: string;
   cancel: string;
+  list: string;
 }
 
 export const COMMENT_BOX_IDS: Readonly<CommentBoxIds> = Object.freeze({
@@ -18,6 +23,14 @@ export const COMMENT_BOX_IDS: Readonly<CommentBoxIds> = Object.freeze({
   field: 'comment',
   open: 'addcomment_button',
   cancel: 'cancelcomment_button',
+  list: 'comment_list',
+});
+
+const TEXT = Object.freeze({
+  /** Between the writer's name and the time of the post. */
+  postedBy: ' \u00b7 ',
+  deleteButton: 'Delete',
+  deleteName: 'Delete the comment by ',
 });
 
 export interface CommentBoxOptions {
@@ -27,6 +40,8 @@ export interface CommentBoxOptions {
   post(text: string, done: () => void): void;
   /** Loads the list again after a completed post. */
   reload(): void;
+  /** Given, each comment gets a delete button that calls it with the comment's id. */
+  onDelete?(commentId: number): void;
 }
 
 export interface CommentBox {
@@ -35,6 +50,25 @@ export interface CommentBox {
   ShowCommentBox(): void;
   HideCommentBox(): void;
   AddComment(): false;
+  /** Empties the list while its comments load. */
+  clearList(): void;
+  /** Shows these comments, in order, in place of the list's. */
+  showComments(comments: readonly CommentRow[]): void;
+}
+
+/** The posting time as the member's device shows dates; unreadable times as sent. */
+function postedAt(iso: string): string {
+  const time = new Date(iso);
+  return Number.isNaN(time.getTime()) ? iso : time.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+const DELETE_ATTR = 'data-comment-id';
+
+function commentRow(comment: CommentRow, deletable: boolean) {
+  return html`<span class="comment-avatar" aria-hidden="true"></span><p class="comment-meta"><b>${comment.username}</b>${TEXT.postedBy}<time datetime="${comment.posted}">${postedAt(comment.posted)}</time></p><p class="comment-text">${lines(comment.text)}</p>${
+    deletable &&
+    html`<button type="button" class="comment-delete" data-comment-id="${comment.id}" aria-label="${TEXT.deleteName + comment.username}">${TEXT.deleteButton}</button>`
+  }<hr class="comment-rule">`;
 }
 
 export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBoxOptions): CommentBox {
@@ -42,6 +76,8 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
   const field = byId<HTMLInputElement | HTMLTextAreaElement>(ids.field);
   const open = byId(ids.open);
   const cancel = byId(ids.cancel);
+  const list = byId(ids.list);
+  const { onDelete } = options;
 
   const box: CommentBox = {
     offer() {
@@ -69,6 +105,12 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
         });
       return false;
     },
+    clearList() {
+      list.replaceChildren();
+    },
+    showComments(comments) {
+      render(list, html`${comments.map((comment) => commentRow(comment, onDelete !== undefined))}`);
+    },
   };
 
   open.addEventListener('click', () => box.ShowCommentBox());
@@ -78,5 +120,11 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
     event.preventDefault();
     box.AddComment();
   });
+  if (onDelete) {
+    list.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest(`button[${DELETE_ATTR}]`) : null;
+      if (button && list.contains(button)) onDelete(Number(button.getAttribute(DELETE_ATTR)));
+    });
+  }
   return box;
 }

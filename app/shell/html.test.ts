@@ -16,6 +16,12 @@ describe('html template', () => {
     expect(html`<ul>${rows}</ul>`.text).toBe('<ul><li>a&amp;b</li><li>c</li></ul>');
   });
 
+  it('escapes plain values inside an interpolated list, next to nested markup', () => {
+    expect(html`<p>${[hostile, html`<b>${'&'}</b>`, 7]}</p>`.text).toBe(
+      '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;&#96;<b>&amp;</b>7</p>',
+    );
+  });
+
   it('shows numbers, and nothing for null, undefined and false', () => {
     expect(html`${0}|${42}|${null}|${undefined}|${false}`.text).toBe('0|42|||');
   });

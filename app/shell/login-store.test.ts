@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const credentials = new Map<string, string>();
+/** Store writes in order, with the flag read at the time of each credential write. */
+const writes: string[] = [];
+let credentialsFail = false;
 vi.mock('../platform/device', () => ({
   getCredential: async (key: string) => credentials.get(key),
-  setCredential: async (key: string, value: string) => void credentials.set(key, value),
+  setCredential: async (key: string, value: string) => {
+    writes.push(`credential ${key}=${value} (email ${localStorage.getItem('email')}, flag ${localStorage.getItem('login_state')})`);
+    if (credentialsFail) throw new Error('store unavailable');
+    credentials.set(key, value);
+  },
 }));
 
 const { loginStore, resetLoginStoreForTest } = await import('./login-store');
@@ -13,6 +20,8 @@ describe('login store', () => {
     localStorage.clear();
     credentials.clear();
     resetLoginStoreForTest();
+    writes.length = 0;
+    credentialsFail = false;
   });
 
   it('keeps the password out of localStorage', async () => {
@@ -48,5 +57,19 @@ describe('login store', () => {
     expect(loginStore.getEmail()).toBeUndefined();
     loginStore.setEmail('');
     expect(loginStore.getEmail()).toBe('');
+  });
+
+  it.each([
+    ['keep', 'a working', false, 'a@x.com', 'signed_in', 'pw'],
+    ['keep', 'a failing', true, 'a@x.com', 'signed_in', 'old'],
+    ['forget', 'a working', false, '', 'signed_out', ''],
+    ['forget', 'a failing', true, '', 'signed_out', 'old'],
+  ] as const)('%s with %s credential store writes email, then password, then the flag', async (how, _store, fail, email, flag, password) => {
+    localStorage.setItem('login_state', 'was');
+    credentials.set('password', 'old');
+    credentialsFail = fail;
+    await (how === 'keep' ? loginStore.keep('a@x.com', 'pw') : loginStore.forget());
+    expect(writes).toEqual([`credential password=${how === 'keep' ? 'pw' : ''} (email ${email}, flag was)`]);
+    expect([loginStore.getEmail(), loginStore.getFlag(), await loginStore.getPassword()]).toEqual([email, flag, password]);
   });
 });

@@ -30,6 +30,17 @@ function stored(key: string): string | undefined {
   return localStorage.getItem(key) ?? undefined;
 }
 
+/**
+ * Email, password, then the flag, so a flag never stands without the entries
+ * it speaks for. A credential store that fails costs only the next automatic
+ * sign-in.
+ */
+async function write(email: string, password: string, signedIn: boolean): Promise<void> {
+  loginStore.setEmail(email);
+  await loginStore.setPassword(password).catch(() => undefined);
+  loginStore.setSignedIn(signedIn);
+}
+
 export const loginStore = Object.freeze({
   getEmail: (): string | undefined => stored(KEY.email),
   setEmail(email: string): void {
@@ -51,6 +62,10 @@ export const loginStore = Object.freeze({
     await migrate();
     await setCredential(KEY.credential, password);
   },
+  /** Keeps a login the service accepted, signed in. */
+  keep: (email: string, password: string): Promise<void> => write(email, password, true),
+  /** Forgets the login: empty entries, signed out. */
+  forget: (): Promise<void> => write('', '', false),
 });
 
 /** For tests: forget that the migration ran in this page. */

@@ -1,45 +1,31 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { openScreen, type ScreenOptions } from '../testing/screen';
 
-// The main menu runs at import; each case loads it afresh into a fresh menu.
-const ready: (() => void)[] = [];
-vi.mock('../platform/device', () => ({ onDeviceReady: (handler: () => void) => ready.push(handler) }));
-vi.mock('../platform/screen', () => ({ applyFrameworkSettings: () => undefined }));
-const requests: unknown[][] = [];
-vi.mock('./request', () => ({ request: (...args: unknown[]) => requests.push(args) }));
-
-async function loadMenu(remoteDebugUrl: string) {
-  vi.resetModules();
+// Each case loads the menu afresh into its page document, with its own settings.
+async function openMenu(remoteDebugUrl: string, options: ScreenOptions = {}) {
   vi.doMock('./config', () => ({ settings: { serviceHost: '', newsUrl: '/news', analyticsAccount: 'x', remoteDebugUrl } }));
-  document.body.replaceChildren(Object.assign(document.createElement('a'), { id: 'news_icon' }));
-  ready.length = 0;
-  requests.length = 0;
-  await import('./main-menu');
+  return openScreen('index.html', '', () => import('./main-menu'), { answers: { update_login: {} }, ...options });
 }
 
 describe('main menu', () => {
-  beforeEach(() => localStorage.clear());
-
   it('loads no remote-debug client unless one is configured', async () => {
-    await loadMenu('');
+    await openMenu('');
     expect(document.querySelectorAll('script')).toHaveLength(0);
   });
 
   it('loads the configured remote-debug client as the last element of the page, naming its target', async () => {
-    await loadMenu('https://debug.example/client.js');
+    await openMenu('https://debug.example/client.js');
     const last = document.body.lastElementChild as HTMLScriptElement;
     expect(last.tagName).toBe('SCRIPT');
     expect(last.src).toMatch(/^https:\/\/debug\.example\/client\.js\?target=[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   });
 
-  it('points the News tile at the news page and refreshes the login only with an email stored', async () => {
-    await loadMenu('');
-    expect(document.getElementById('news_icon')?.getAttribute('href')).toBe('/news');
-    ready.forEach((h) => h());
-    expect(requests).toHaveLength(0);
-
-    localStorage.setItem('email', 'a+b@example.com');
-    ready.forEach((h) => h());
-    expect(requests).toHaveLength(1);
-    expect(requests[0]?.[1]).toEqual({ email: 'a+b@example.com' });
+  it.each([
+    ['no email stored: no refresh', undefined, []],
+    ['an email stored: one refresh with it', 'a+b@example.com', ['update_login?email=a%2Bb%40example.com']],
+  ])('points the News tile at the news page; %s', async (_name, email, calls) => {
+    const { service, $ } = await openMenu('', { email });
+    expect($('#news_icon').getAttribute('href')).toBe('/news');
+    await vi.waitFor(() => expect(service.calls).toEqual(calls));
   });
 });

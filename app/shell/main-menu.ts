@@ -4,26 +4,27 @@ import { updateLogin } from '../../protocol/account';
 import { onDeviceReady } from '../platform/device';
 import { settings } from './config';
 import { byId } from './dom';
-import { useAppFramework } from './framework';
 import { loginStore } from './login-store';
 import { request } from './request';
+import { startScreen } from './screen';
 
 const TEXT = Object.freeze({
+  page: 'main_menu',
   newsTile: 'news_icon',
   debugTarget: '6f1c2b9e-3d4a-4e8b-9c7d-2a5f0e1b8c34',
   debugTargetParam: 'target',
 });
 
-useAppFramework({ tapSpeedup: true });
+startScreen({ page: TEXT.page, options: { tapSpeedup: true }, loader: showMainMenu });
 
-byId<HTMLAnchorElement>(TEXT.newsTile).href = settings.newsUrl;
-
-onDeviceReady(() => {
-  const email = loginStore.getEmail();
-  if (email !== undefined) request(updateLogin, { email });
-});
-
-loadRemoteDebugClient();
+export function showMainMenu(): void {
+  byId<HTMLAnchorElement>(TEXT.newsTile).href = settings.newsUrl;
+  onDeviceReady(() => {
+    const email = loginStore.getEmail();
+    if (email !== undefined) request(updateLogin, { email });
+  });
+  loadRemoteDebugClient();
+}
 
 function loadRemoteDebugClient(): void {
   if (!settings.remoteDebugUrl) return;

@@ -1,5 +1,5 @@
 // The phone-shell stand-in: shell-ready event, device details, dialogs and the credential store.
-export { onDeviceReady } from './ready';
+export { onDeviceReady, startDeviceReady } from './ready';
 export type { DeviceInfo } from './info';
 export { deviceInfo, parseUserAgent } from './info';
 export { confirmDialog, showAlert } from './dialog';

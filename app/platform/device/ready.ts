@@ -20,8 +20,17 @@ export function onDeviceReady(handler: () => void): void {
   else waiting.push(handler);
 }
 
-// A task later than the framework start (which runs on DOMContentLoaded or a
-// microtask), and once the device details are known, so handlers can read them.
-whenParsed(() => {
-  void deviceHintsSettled().then(() => setTimeout(fire, 0));
-});
+let started = false;
+
+/**
+ * Fires the event once the document is parsed, a task later than the screen
+ * framework start (which runs on DOMContentLoaded or a microtask), and once the
+ * device details are known, so handlers can read them. Runs once.
+ */
+export function startDeviceReady(): void {
+  if (started) return;
+  started = true;
+  whenParsed(() => {
+    void deviceHintsSettled().then(() => setTimeout(fire, 0));
+  });
+}

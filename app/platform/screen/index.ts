@@ -1,6 +1,6 @@
 // The screen framework stand-in: pages, bars, tab bars, page-init, widgets and the loading overlay.
-export type { FrameworkSettings, PageOptions } from './settings';
-export { applyFrameworkSettings, frameworkSettings, setPageOptions } from './settings';
+export type { PageOptions } from './settings';
+export { setPageOptions } from './settings';
 export { onPageInit, showPage, currentPageId, startScreenFramework, resetScreenForTest } from './pages';
 export { refreshList, refreshTextArea } from './widgets';
 export { showLoading, hideLoading, setLoadingProgress, isLoadingShown } from './loading';

@@ -1,5 +1,5 @@
 // Internal pages, fixed bars, tab bars and the page-init event.
-import { runHandler, whenParsed } from '../report';
+import { runHandler } from '../report';
 import { pageOptionsOf, resetSettingsForTest } from './settings';
 
 const PAGE = '[data-role="page"]';
@@ -110,7 +110,7 @@ function onBarResize(entries: ResizeObserverEntry[]): void {
   }
 }
 
-/** Starts the framework: wires taps and shows the document's first page. Runs once. */
+/** Starts the framework on a parsed document: wires taps and shows the first page. Runs once. */
 export function startScreenFramework(): void {
   if (started) return;
   started = true;
@@ -136,5 +136,3 @@ export function resetScreenForTest(): void {
   initialised.clear();
   resetSettingsForTest();
 }
-
-whenParsed(startScreenFramework);

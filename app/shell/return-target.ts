@@ -1,7 +1,7 @@
-// Where each profile tab's Back leads: the place named by the came-from
+// Where Back leads from a car profile: the place named by the came-from
 // parameter, else the car list of the make and model that opened the profile.
-import { address, PAGE, PARAM } from '../shell/pages';
-import { looseEquals, paramText, type ParamReader } from '../shell/params';
+import { address, PAGE, PARAM } from './pages';
+import { looseEquals, paramText, type ParamReader } from './params';
 
 export const CAME_FROM = Object.freeze({
   favorites: 'fav',
@@ -9,7 +9,9 @@ export const CAME_FROM = Object.freeze({
 });
 
 /** `long` (Specs) repeats the model name for the model list that the car list returns to. */
-export function returnTarget(param: ParamReader, form: 'long' | 'short'): string {
+export type ReturnForm = 'long' | 'short';
+
+export function returnTarget(param: ParamReader, form: ReturnForm): string {
   const from = param(PARAM.cameFrom);
   if (looseEquals(from, CAME_FROM.favorites)) return PAGE.favorites;
   if (looseEquals(from, CAME_FROM.garage)) return PAGE.garage;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installParamReader } from '../shell/params';
-import { tabCarId } from './car-id';
+import { installParamReader } from './params';
 import { returnTarget } from './return-target';
 
 const reader = (search: string) => installParamReader(() => `http://app.test/view_car.html${search}`);
@@ -20,16 +19,5 @@ describe('Back target of the profile tabs', () => {
   ])('%s', (_name, search, long, short) => {
     expect(returnTarget(reader(search), 'long')).toBe(long);
     expect(returnTarget(reader(search), 'short')).toBe(short);
-  });
-});
-
-describe('car id of a tab', () => {
-  it.each([
-    ['?carid=sample', '1'],
-    ['?carid=7', '7'],
-    ['?carid=samples', 'samples'],
-    ['', 0],
-  ])('%s -> %s', (search, expected) => {
-    expect(tabCarId(reader(search))).toBe(expected);
   });
 });

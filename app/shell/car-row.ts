@@ -1,0 +1,18 @@
+// A member's car as the lists show it: thumbnail, name and information line.
+import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
+import { html, type SafeHtml } from './html';
+import { pictureAddress } from './pictures';
+
+export type CarFields = Pick<CarRow, 'image' | 'name' | 'year' | 'make' | 'model'>;
+
+const INFO_SEPARATOR = ' ';
+
+/** Year, make and model, as one line. */
+export function carInfo(car: Pick<CarRow, 'year' | 'make' | 'model'>): string {
+  return [car.year, car.make, car.model].join(INFO_SEPARATOR);
+}
+
+/** A list row that opens `href`. */
+export function carRow(car: CarFields, href: string): SafeHtml {
+  return html`<li><a href="${href}"><img data-src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50"><div class="row-text"><h2>${car.name}</h2><p>${carInfo(car)}</p></div></a></li>`;
+}

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/fake-service';
+import { html, render } from './html';
+
+// What the scaffold does, in order: hooks, navigation, loader.
+const events: string[] = [];
+vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
+
+const PAGES = html`
+  <div data-role="page" id="first"><main data-role="content"><p class="text">One</p></main>
+    <footer data-role="footer"><nav data-role="tabbar"><a href="#second">Second</a></nav></footer></div>
+  <div data-role="page" id="second"><main data-role="content"><p class="text">Two</p></main></div>`;
+
+let previous: typeof import('../platform/screen') | undefined;
+
+/** Fresh modules on a fresh document, as at page load. */
+async function load(signedIn = false) {
+  // The last case's framework may still be starting, and then listens on the document.
+  await settle();
+  previous?.resetScreenForTest();
+  vi.resetModules();
+  localStorage.clear();
+  if (signedIn) localStorage.setItem('login_state', 'signed_in');
+  render(document.body, PAGES);
+  events.length = 0;
+  const scaffold = await import('./screen');
+  const screen = await import('../platform/screen');
+  previous = screen;
+  const hooks = {
+    banner: vi.fn((page: string) => void events.push(`banner ${page}`)),
+    pageView: vi.fn((page: string) => void events.push(`view ${page}`)),
+    loader: vi.fn(() => void events.push('loader')),
+  };
+  return { ...scaffold, screen, hooks };
+}
+
+const tapContent = (pageId: string) =>
+  document.querySelector(`#${pageId} .text`)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+const barsHidden = (pageId: string) => document.getElementById(pageId)?.classList.contains('tq-bars-hidden');
+
+describe('startScreen', () => {
+  beforeEach(() => vi.unstubAllGlobals());
+
+  it('starts the document once parsed and, at first showing, starts the banner, reports the view once the shell is ready, then loads', async () => {
+    const { startScreen, screen, hooks } = await load();
+    startScreen({ page: 'first', options: { tapToggle: false }, ...hooks });
+    expect(screen.currentPageId()).toBeUndefined();
+    await vi.waitFor(() => expect(events).toEqual(['banner first', 'loader', 'view first']));
+    expect(screen.currentPageId()).toBe('first');
+    tapContent('first');
+    expect(barsHidden('first')).toBe(false);
+  });
+
+  it('leaves out the hooks a screen does not give', async () => {
+    const { startScreen, screen, hooks } = await load();
+    // Importing starts nothing; the screen's start does.
+    await settle();
+    expect(screen.currentPageId()).toBeUndefined();
+    startScreen({ page: 'first', loader: hooks.loader });
+    await vi.waitFor(() => expect(hooks.loader).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(events).toEqual(['loader']);
+    tapContent('first');
+    expect(barsHidden('first')).toBe(true);
+  });
+
+  it.each([
+    ['sends a visitor to the sign-in screen by replacement, without loading', false, ['banner first', 'load login.html', 'view first']],
+    ['loads for a signed-in member', true, ['banner first', 'loader', 'view first']],
+  ])('members-only: %s', async (_name, signedIn, expected) => {
+    const { startScreen, hooks } = await load(signedIn);
+    startScreen({ page: 'first', membersOnly: true, ...hooks });
+    await vi.waitFor(() => expect(events).toEqual(expected));
+  });
+
+  it('counts only the exact signed-in flag as a member', async () => {
+    const { startScreen, hooks } = await load();
+    localStorage.setItem('login_state', 'SIGNED_IN');
+    startScreen({ page: 'first', membersOnly: true, loader: hooks.loader });
+    await vi.waitFor(() => expect(events).toEqual(['load login.html']));
+  });
+
+  it('speeds up taps only for a screen that asks, at page load', async () => {
+    for (const tapSpeedup of [false, true]) {
+      const { startScreen, hooks } = await load();
+      document.documentElement.classList.remove('tq-tap-fast');
+      startScreen({ page: 'first', options: { tapSpeedup }, loader: hooks.loader });
+      window.dispatchEvent(new Event('load'));
+      expect(document.documentElement.classList.contains('tq-tap-fast')).toBe(tapSpeedup);
+    }
+  });
+});
+
+describe('startTab', () => {
+  it('runs its hooks and loader at the tab\'s first showing only, under the document\'s screen', async () => {
+    const { startScreen, startTab, screen, hooks } = await load();
+    startScreen({ page: 'first', loader: () => undefined });
+    startTab({ page: 'second', options: { tapToggle: false }, ...hooks });
+    await settle();
+    expect(events).toEqual([]);
+
+    screen.showPage('second');
+    screen.showPage('first');
+    screen.showPage('second');
+    await vi.waitFor(() => expect(events).toEqual(['banner second', 'loader', 'view second']));
+    expect(hooks.loader).toHaveBeenCalledTimes(1);
+    tapContent('second');
+    expect(barsHidden('second')).toBe(false);
+  });
+});
