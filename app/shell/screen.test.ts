@@ -65,7 +65,7 @@ describe('startScreen', () => {
   });
 
   it.each([
-    ['sends a visitor to the sign-in screen by replacement, without loading', false, ['banner first', 'load login.html', 'view first']],
+    ['sends a visitor to the sign-in screen by replacement first; the rest still runs', false, ['load login.html', 'banner first', 'loader', 'view first']],
     ['loads for a signed-in member', true, ['banner first', 'loader', 'view first']],
   ])('members-only: %s', async (_name, signedIn, expected) => {
     const { startScreen, hooks } = await load(signedIn);
@@ -77,7 +77,7 @@ describe('startScreen', () => {
     const { startScreen, hooks } = await load();
     localStorage.setItem('login_state', 'SIGNED_IN');
     startScreen({ page: 'first', membersOnly: true, loader: hooks.loader });
-    await vi.waitFor(() => expect(events).toEqual(['load login.html']));
+    await vi.waitFor(() => expect(events).toEqual(['load login.html', 'loader']));
   });
 
   it('speeds up taps only for a screen that asks, at page load', async () => {

@@ -22,7 +22,7 @@ export interface TabDefinition {
   loader: () => void;
   banner?: BannerHook;
   pageView?: PageViewHook;
-  /** A visitor who is not signed in is sent to the sign-in screen instead. */
+  /** A visitor who is not signed in is sent on to the sign-in screen. */
   membersOnly?: boolean;
 }
 
@@ -48,13 +48,12 @@ function startDocument(): void {
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
 export function startTab({ page, options, loader, banner, pageView, membersOnly }: TabDefinition): void {
   onPageInit(page, () => {
+    // The sign-in screen replaces this one once it has loaded; until then the
+    // screen starts as usual.
+    if (membersOnly && !loginStore.isSignedIn()) loadScreen(PAGE.login);
     if (options) setPageOptions(page, options);
     banner?.(page);
     if (pageView) onDeviceReady(() => pageView(page));
-    if (membersOnly && !loginStore.isSignedIn()) {
-      loadScreen(PAGE.login);
-      return;
-    }
     loader();
   });
 }
