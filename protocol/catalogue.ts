@@ -12,7 +12,8 @@ export interface MakeListReply {
 export interface ModelListReply {
   /** The make's own name, for a screen opened without it. */
   make: string;
-  models: { name: string }[];
+  /** The identifier lets a form choose a model; lists link by name. */
+  models: { id: number; name: string }[];
 }
 
 export const makeList = operation<MakeListReply>()('get_makes', {});

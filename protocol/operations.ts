@@ -3,11 +3,16 @@
 import type { Operation } from './jsonp';
 import * as account from './account';
 import * as catalogue from './catalogue';
+import * as garage from './garage';
 import * as profile from './profile';
 
 const isOperation = (value: unknown): value is Operation =>
   typeof value === 'object' && value !== null && 'path' in value && 'args' in value && 'access' in value;
 
+import { addCarUpload, carPhotoUpload, defaultPhotoUpload, type Upload } from './garage';
+
+export const UPLOADS: readonly Upload[] = Object.freeze([addCarUpload, carPhotoUpload, defaultPhotoUpload]);
+
 export const OPERATIONS: readonly Operation[] = Object.freeze(
-  [account, catalogue, profile].flatMap((module) => Object.values(module).filter(isOperation)),
+  [account, catalogue, garage, profile].flatMap((module) => Object.values(module).filter(isOperation)),
 );

@@ -13,7 +13,7 @@ export function registerMakeRoutes(app: FastifyInstance): void {
   jsonp(app, modelList, async ({ makeid }) => {
     const [make, models] = await Promise.all([
       app.db.selectFrom('makes').select('name').where('id', '=', Number(makeid)).executeTakeFirst(),
-      app.db.selectFrom('models').select('name').where('make_id', '=', Number(makeid)).orderBy(sql`lower(name)`).execute(),
+      app.db.selectFrom('models').select(['id', 'name']).where('make_id', '=', Number(makeid)).orderBy(sql`lower(name)`).execute(),
     ]);
     return { make: make?.name ?? '', models };
   });
