@@ -1,18 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeList } from '../protocol/catalogue';
 import { buildApp } from './app';
 import { createDatabase } from './db/database';
 import { createMediaStore } from './media/store';
 import { loadSettings } from './settings';
-import { callOp } from './testing';
+import { callOp, captureLog } from './testing';
 
 describe('an internal fault', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-fault-'));
-  const log: string[] = [];
+  const { log, logStream } = captureLog();
   let app: Awaited<ReturnType<typeof buildApp>>;
 
   // A database without its schema: every read fails inside the service.
@@ -21,12 +20,7 @@ describe('an internal fault', () => {
       settings: { ...loadSettings({ DATA_DIR: dataDir }), appDir: join(dataDir, 'no-app') },
       db: createDatabase({ memory: true }),
       media: createMediaStore(join(dataDir, 'media')),
-      logStream: new Writable({
-        write(chunk: Buffer, _enc, done) {
-          log.push(chunk.toString('utf8'));
-          done();
-        },
-      }),
+      logStream,
     });
   });
   afterAll(async () => {

@@ -32,13 +32,8 @@ function freshPostgres() {
   return process.env.TORQLANE_TEST_DIALECT === 'postgres' && adminUrl ? createScratchDatabase(adminUrl) : undefined;
 }
 
-export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-test-'));
-  const postgres = await freshPostgres();
-  const settings = {
-    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env }),
-    appDir: join(dataDir, 'no-app'),
-  };
+/** A log stream that keeps every line written to it. */
+export function captureLog(): { log: string[]; logStream: Writable } {
   const log: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -46,6 +41,17 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
       done();
     },
   });
+  return { log, logStream };
+}
+
+export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-test-'));
+  const postgres = await freshPostgres();
+  const settings = {
+    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env }),
+    appDir: join(dataDir, 'no-app'),
+  };
+  const { log, logStream } = captureLog();
   const app = await boot(settings, { memory: !postgres, logStream });
   await app.ready();
   return {
