@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { boot } from '../service/boot';
+import { listMakes } from '../service/db/repositories/catalogue';
 import { growData } from './grow';
 import { loadSettings } from '../service/settings';
 
@@ -17,7 +18,7 @@ await service.listen({ port: 0, host: '127.0.0.1' });
 
 // The bare route answers the same make list from memory, so the ratio is what
 // the database read and the JSONP layer cost.
-const makes = await service.db.selectFrom('makes').select(['id', 'name', 'picture']).execute();
+const makes = await listMakes(service.db);
 const bare = Fastify();
 bare.get('/bare', async () => ({ makes }));
 await bare.listen({ port: 0, host: '127.0.0.1' });

@@ -2,6 +2,7 @@
 // tests can drive it with inject().
 import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
@@ -48,6 +49,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   app.decorate('settings', parts.settings);
 
   registerSecurityHeaders(app);
+  // Parses the session cookie and writes it back; nothing is signed, since the token is random and stored only hashed.
+  await app.register(fastifyCookie);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: err.message });

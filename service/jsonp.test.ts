@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArgSpec } from '../protocol/jsonp';
 import { decodeArg, rawQuery } from './jsonp';
-import { callOp, jsonpValue, startTestService, type TestService } from './testing';
+import { makeList, modelList } from '../protocol/catalogue';
+import { callOp, startTestService, type TestService } from './testing';
 
 describe('argument decoding', () => {
   const text: ArgSpec = { encoding: 'text', max: 50 };
@@ -57,18 +58,18 @@ describe('the JSONP responder', () => {
   afterAll(() => svc.close());
 
   it('answers a call of the named callback with one object', async () => {
-    const { status, body, headers } = await callOp(svc.app, '/android/webservice/get_makes.php', '');
+    const { status, body, headers, value } = await callOp(svc.app, makeList, {});
     expect(status).toBe(200);
+    expect(body).toMatch(/^\/\*\*\/cb\(\{.*\}\);$/s);
     expect(headers['content-type']).toBe('application/javascript; charset=utf-8');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['cache-control']).toBe('no-store');
-    const value = jsonpValue(body) as { makes: { id: number; name: string; picture: string }[] };
-    expect(value.makes.length).toBeGreaterThanOrEqual(40);
-    expect(value.makes[0]).toEqual({ id: expect.any(Number), name: expect.any(String), picture: expect.stringMatching(/^\/media\//) });
+    expect(value!.makes.length).toBeGreaterThanOrEqual(40);
+    expect(value!.makes[0]).toEqual({ id: expect.any(Number), name: expect.any(String), picture: expect.stringMatching(/^\/media\//) });
   });
 
-  const MAKES = '/android/webservice/get_makes.php';
-  const MODELS = '/android/webservice/get_models.php';
+  const MAKES = makeList.path;
+  const MODELS = modelList.path;
   it.each([
     ['no callback', `${MAKES}`, 400, /jsonp_callback/],
     ['empty callback', `${MAKES}?jsonp_callback=`, 400, /jsonp_callback/],
@@ -94,8 +95,8 @@ describe('the JSONP responder', () => {
 
   it('keeps working after bad input', async () => {
     await svc.app.inject({ method: 'GET', url: `${MODELS}?makeid=%&jsonp_callback=cb` });
-    const { status, body } = await callOp(svc.app, MODELS, 'makeid=1');
+    const { status, value } = await callOp(svc.app, modelList, { makeid: '1' });
     expect(status).toBe(200);
-    expect(jsonpValue(body)).toMatchObject({ make: expect.any(String), models: expect.any(Array) });
+    expect(value).toMatchObject({ make: expect.any(String), models: expect.any(Array) });
   });
 });

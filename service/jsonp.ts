@@ -3,7 +3,10 @@
 // ordinary replies; bad input and faults are HTTP errors that never call back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { OPERATIONS } from '../protocol/operations';
 import { decodeValue, jsonpBody } from '../protocol/wire';
+import { requireMember } from './auth/access';
+import type { Member } from './auth/sessions';
 import { badRequest } from './errors';
 
 export interface JsonpContext {
@@ -11,13 +14,15 @@ export interface JsonpContext {
   reply: FastifyReply;
 }
 
-export interface JsonpOptions {
-  /** Keep the query (passwords, emails) out of the request log. */
-  quiet?: boolean;
+export interface MemberContext extends JsonpContext {
+  /** The session member, already checked against any `email` argument. */
+  member: Member;
 }
 
-/** Paths whose query never goes into a log line. */
-export const quietPaths = new Set<string>();
+type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Promise<ReplyOf<O>> | ReplyOf<O>;
+
+/** Paths whose query never goes into a log line: whatever acts for a member or an account (passwords, emails). */
+export const quietPaths: ReadonlySet<string> = new Set(OPERATIONS.filter((op) => op.access !== 'public').map((op) => op.path));
 
 /** The query exactly as sent, split into name/value pairs, values still encoded. */
 export function rawQuery(url: string): Map<string, string> {
@@ -56,23 +61,37 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
   return args as ArgsOf<O>;
 }
 
-export function jsonp<O extends Operation>(
-  app: FastifyInstance,
-  op: O,
-  handler: (args: ArgsOf<O>, ctx: JsonpContext) => Promise<ReplyOf<O>> | ReplyOf<O>,
-  options: JsonpOptions = {},
-): void {
-  if (options.quiet) quietPaths.add(op.path);
+function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler<O, JsonpContext>): void {
   app.get(op.path, async (request, reply) => {
     const query = rawQuery(request.raw.url ?? '');
     const callback = query.get(CALLBACK_PARAM);
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       throw badRequest(`"${CALLBACK_PARAM}" must be an identifier of at most 64 characters`);
     }
-    const result = await handler(decodeArgs(op, query), { request, reply });
+    const result = await run(decodeArgs(op, query), { request, reply });
     return reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript; charset=utf-8')
       .send(jsonpBody(callback, result));
+  });
+}
+
+/** Serves a public or account operation. */
+export function jsonp<O extends Operation>(app: FastifyInstance, op: O, handler: Handler<O, JsonpContext>): void {
+  if (op.access === 'member') throw new Error(`${op.name} acts for a member: serve it with memberJsonp`);
+  register(app, op, handler);
+}
+
+/**
+ * Serves a member operation: the handler runs only for a signed-in member,
+ * and only when an `email` argument is that member's, so no route can forget
+ * the check.
+ */
+export function memberJsonp<O extends Operation>(app: FastifyInstance, op: O, handler: Handler<O, MemberContext>): void {
+  if (op.access !== 'member') throw new Error(`${op.name} does not act for a member: serve it with jsonp`);
+  register(app, op, async (args, ctx) => {
+    const { email } = args as { email?: string };
+    const member = await requireMember(ctx.request, ctx.reply, email === undefined ? {} : { email });
+    return handler(args, { ...ctx, member });
   });
 }

@@ -1,15 +1,17 @@
 // Test support: a fully built service on a fresh in-memory database and a
-// fresh media folder, with its log lines captured.
-import { randomBytes } from 'node:crypto';
+// fresh media folder, with its log lines captured, and the client every
+// service suite calls it with.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { parseReply } from '../protocol/wire';
-import { hashToken, SESSION_COOKIE, SESSION_DAYS } from './auth/sessions';
+import { CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { parseReply, requestUrl } from '../protocol/wire';
+import { createSession, SESSION_COOKIE } from './auth/sessions';
 import { boot } from './boot';
+import { addMember } from './db/repositories/members';
+import { createScratchDatabase } from './db/scratch';
 import { loadSettings, type Settings } from './settings';
 
 export interface TestService {
@@ -25,23 +27,21 @@ export interface TestService {
  * the `service-pg` project sets TORQLANE_TEST_DIALECT (each suite then gets a
  * database of its own on the server TEST_DATABASE_URL names).
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+function freshPostgres() {
   const adminUrl = process.env.TEST_DATABASE_URL;
-  if (process.env.TORQLANE_TEST_DIALECT !== 'postgres' || !adminUrl) return undefined;
-  const name = `torqlane_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
+  return process.env.TORQLANE_TEST_DIALECT === 'postgres' && adminUrl ? createScratchDatabase(adminUrl) : undefined;
+}
+
+/** A log stream that keeps every line written to it. */
+export function captureLog(): { log: string[]; logStream: Writable } {
+  const log: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { log, logStream };
 }
 
 export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
@@ -51,13 +51,7 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env }),
     appDir: join(dataDir, 'no-app'),
   };
-  const log: string[] = [];
-  const logStream = new Writable({
-    write(chunk: Buffer, _enc, done) {
-      log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-      done();
-    },
-  });
+  const { log, logStream } = captureLog();
   const app = await boot(settings, { memory: !postgres, logStream });
   await app.ready();
   return {
@@ -72,51 +66,69 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
   };
 }
 
-/** The object a JSONP reply calls back with, or throws when the body is not a call of `callback`. */
-export function jsonpValue(body: string, callback = 'cb'): Record<string, unknown> {
-  const value = parseReply(body, callback);
-  if (value === undefined) throw new Error(`not a JSONP reply: ${body.slice(0, 200)}`);
-  return value as Record<string, unknown>;
+export interface CallOptions {
+  /** The Cookie header, as `signInAs` gives it. */
+  cookie?: string;
+  /** The client address the request comes from. */
+  ip?: string;
+  headers?: Record<string, string>;
 }
 
-/** GETs an operation with its query given as written (already encoded). */
-export async function callOp(app: FastifyInstance, path: string, query: string) {
-  const res = await app.inject({ method: 'GET', url: `${path}?${query}${query ? '&' : ''}jsonp_callback=cb` });
-  return { status: res.statusCode, body: res.body, headers: res.headers, res };
+export interface CallResult<R> {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | number | undefined>;
+  /** The object the reply calls back with; undefined for an error or anything else. */
+  value: R | undefined;
 }
 
-/** A member row for tests (no usable password unless `passwordHash` is given). */
+const CALLBACK = 'cb';
+
+async function send<R>(app: FastifyInstance, url: string, options: CallOptions): Promise<CallResult<R>> {
+  const headers = { ...options.headers, ...(options.cookie ? { cookie: options.cookie } : {}) };
+  const res = await app.inject({ method: 'GET', url, headers, ...(options.ip ? { remoteAddress: options.ip } : {}) });
+  return { status: res.statusCode, body: res.body, headers: res.headers, value: parseReply(res.body, CALLBACK) as R | undefined };
+}
+
+/** Calls an operation as the app does: its arguments encoded by the protocol, then the callback. */
+export function callOp<O extends Operation>(app: FastifyInstance, op: O, args: ArgsOf<O>, options: CallOptions = {}): Promise<CallResult<ReplyOf<O>>> {
+  return send(app, requestUrl('', op, args, CALLBACK), options);
+}
+
+/** Calls a path with a query written by hand (already encoded), for input the app never sends. */
+export function callRaw(app: FastifyInstance, path: string, query: string, options: CallOptions = {}): Promise<CallResult<Record<string, unknown>>> {
+  return send(app, `${path}?${query}${query ? '&' : ''}${CALLBACK_PARAM}=${CALLBACK}`, options);
+}
+
+/** The arguments that name a car; a protocol-wide list, so new operations are covered by name. */
+const CAR_ARGS = new Set(['carid', 'car_id', 'car']);
+
+export function carArgOf(op: Operation): string | undefined {
+  return Object.keys(op.args).find((name) => CAR_ARGS.has(name));
+}
+
+/** Arguments an operation accepts: the given email and car, a short text or 1 for anything else. */
+export function sampleArgs(op: Operation, { email, car }: { email: string; car: number | string }): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(op.args).map(([name, spec]) => {
+      if (name === 'email') return [name, email];
+      if (CAR_ARGS.has(name)) return [name, String(car)];
+      return [name, spec.integer ? '1' : 'Hello'];
+    }),
+  );
+}
+
+/** A member row (no usable password unless `passwordHash` is given). */
 export async function createMember(
   app: FastifyInstance,
   member: { username?: string; email: string; passwordHash?: string | null },
 ): Promise<number> {
-  const row = await app.db
-    .insertInto('members')
-    .values({
-      username: member.username ?? member.email.split('@')[0]!,
-      email: member.email,
-      email_key: member.email.toLowerCase(),
-      password_hash: member.passwordHash ?? null,
-      created_at: new Date().toISOString(),
-      last_visit_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const id = await addMember(app.db, { username: member.username ?? member.email.split('@')[0]!, email: member.email, passwordHash: member.passwordHash ?? null });
+  if (id === undefined) throw new Error(`${member.email} is a member already`);
+  return id;
 }
 
 /** A live session for the member, as the Cookie header to send. */
 export async function signInAs(app: FastifyInstance, memberId: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  await app.db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      member_id: memberId,
-      created_at: new Date(now).toISOString(),
-      expires_at: new Date(now + SESSION_DAYS * 24 * 3600 * 1000).toISOString(),
-    })
-    .execute();
-  return `${SESSION_COOKIE}=${token}`;
+  return `${SESSION_COOKIE}=${await createSession(app.db, memberId)}`;
 }

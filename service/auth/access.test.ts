@@ -1,14 +1,17 @@
+import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
+import { sessionByToken, setSessionExpiry } from '../db/repositories/sessions';
 import { createMember, signInAs, startTestService, type TestService } from '../testing';
 import { requireMember, requireOwner } from './access';
-import { SESSION_COOKIE } from './sessions';
+import { hashToken, SESSION_COOKIE } from './sessions';
 
 /** A throwaway member operation on the test database that goes through the rules, as real ones do. */
 function probeApp(db: Db) {
   const app = Fastify();
   app.decorate('db', db);
+  void app.register(fastifyCookie);
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => reply.status(err.statusCode ?? 500).send({ error: err.message }));
   app.get('/probe', async (request, reply) => {
     const { email, owner } = request.query as { email?: string; owner?: string };
@@ -59,18 +62,19 @@ describe('access rules', () => {
 
   it('refuses an expired session and forgets it; slides a live one forward', async () => {
     const cookie = await signInAs(svc.app, bob);
-    const sessions = () => svc.app.db.selectFrom('sessions').select(['expires_at']).where('member_id', '=', bob);
+    const tokenHash = hashToken(cookie.slice(`${SESSION_COOKIE}=`.length));
+    const expiresIn = (ms: number) => setSessionExpiry(svc.app.db, tokenHash, new Date(Date.now() + ms).toISOString());
 
-    await svc.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() + 3 * 86400_000).toISOString() }).where('member_id', '=', bob).execute();
+    await expiresIn(3 * 86400_000);
     const slid = await get('/probe', { cookie });
     expect(slid.statusCode).toBe(200);
     expect(slid.headers['set-cookie']).toMatch(/Max-Age=7776000/);
-    expect(Date.parse((await sessions().executeTakeFirstOrThrow()).expires_at)).toBeGreaterThan(Date.now() + 89 * 86400_000);
+    expect(Date.parse((await sessionByToken(svc.app.db, tokenHash))!.expiresAt)).toBeGreaterThan(Date.now() + 89 * 86400_000);
 
     expect((await get('/probe', { cookie })).headers['set-cookie']).toBeUndefined();
 
-    await svc.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('member_id', '=', bob).execute();
+    await expiresIn(-1000);
     expect((await get('/probe', { cookie })).statusCode).toBe(401);
-    expect(await sessions().execute()).toEqual([]);
+    expect(await sessionByToken(svc.app.db, tokenHash)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listAttempts } from '../db/repositories/attempts';
 import { startTestService, type TestService } from '../testing';
 import { ATTEMPT_WINDOW_MS, countAttempt, forgetAttempts, type Limit } from './attempts';
 
@@ -29,7 +30,7 @@ describe('attempt counters', () => {
     expect(await count([a], t0 + 1)).toBeGreaterThan(0);
     await forgetAttempts(svc.app.db, a);
     expect(await count([a], t0 + 2)).toBe(0);
-    const rows = await svc.app.db.selectFrom('login_attempts').selectAll().execute();
+    const rows = await listAttempts(svc.app.db);
     expect(JSON.stringify(rows)).not.toContain('typed-secret');
   });
 });

@@ -3,8 +3,8 @@
 // at the first attempt of a new window.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { bumpAttempts, dropAttemptsBefore, forgetBucket } from '../db/repositories/attempts';
 import { forbidden, tooManyRequests } from '../errors';
 
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
@@ -30,33 +30,17 @@ export async function countAttempt(db: Db, limits: readonly Limit[], now = Date.
   const start = windowStart(now);
   const window = new Date(start).toISOString();
   // Best effort: counters of earlier windows start again anyway; this only keeps the table small.
-  await db
-    .deleteFrom('login_attempts')
-    .where('window_start', '<', window)
-    .execute()
-    .catch(() => undefined);
+  await dropAttemptsBefore(db, window).catch(() => undefined);
   let over = false;
   for (const limit of limits) {
-    // One statement, so concurrent attempts on any instance never lose a count.
-    const row = await db
-      .insertInto('login_attempts')
-      .values({ bucket: bucketOf(limit.key), window_start: window, attempts: 1 })
-      .onConflict((oc) =>
-        oc.column('bucket').doUpdateSet({
-          attempts: sql<number>`case when login_attempts.window_start = excluded.window_start then login_attempts.attempts + 1 else 1 end`,
-          window_start: (eb) => eb.ref('excluded.window_start'),
-        }),
-      )
-      .returning('attempts')
-      .executeTakeFirstOrThrow();
-    if (Number(row.attempts) > limit.max) over = true;
+    if ((await bumpAttempts(db, bucketOf(limit.key), window)) > limit.max) over = true;
   }
   return over ? Math.ceil((start + ATTEMPT_WINDOW_MS - now) / 1000) : 0;
 }
 
 /** Starts a limit's count afresh (a sign-in that succeeded). */
 export async function forgetAttempts(db: Db, limit: Limit): Promise<void> {
-  await db.deleteFrom('login_attempts').where('bucket', '=', bucketOf(limit.key)).execute();
+  await forgetBucket(db, bucketOf(limit.key));
 }
 
 /**

@@ -2,11 +2,13 @@
 // agree. The cookie carries a random 256-bit token; only its hash is stored.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { readCookie, sessionCookie } from './cookies';
+import type { Db } from '../db/database';
+import { addSession, removeSession, sessionByToken, setSessionExpiry } from '../db/repositories/sessions';
 
 export const SESSION_COOKIE = 'tq_session';
 export const SESSION_DAYS = 90;
 const DAY_MS = 24 * 3600 * 1000;
+const SESSION_MS = SESSION_DAYS * DAY_MS;
 /** Sliding expiry: move it forward at most once a day, not on every request. */
 const SLIDE_AFTER_MS = DAY_MS;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -21,54 +23,47 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const expiryFrom = (now: number) => new Date(now + SESSION_MS).toISOString();
+
+/** A new session for the member; answers the token its cookie carries. */
+export async function createSession(db: Db, memberId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await addSession(db, hashToken(token), memberId, new Date(now).toISOString(), expiryFrom(now));
+  return token;
+}
+
 function setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.header(
-    'Set-Cookie',
-    sessionCookie(SESSION_COOKIE, token, { maxAgeSeconds: SESSION_DAYS * 24 * 3600, secure: request.protocol === 'https' }),
-  );
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    maxAge: SESSION_MS / 1000,
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+  });
 }
 
 export async function startSession(request: FastifyRequest, reply: FastifyReply, memberId: number): Promise<void> {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  await request.server.db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      member_id: memberId,
-      created_at: new Date(now).toISOString(),
-      expires_at: new Date(now + SESSION_DAYS * DAY_MS).toISOString(),
-    })
-    .execute();
-  setCookie(request, reply, token);
+  setCookie(request, reply, await createSession(request.server.db, memberId));
 }
 
 /** The member whose live session the request carries, sliding its expiry forward. */
 export async function sessionMember(request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
-  const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+  const token = request.cookies[SESSION_COOKIE];
   if (!token || !TOKEN.test(token)) return undefined;
   const db = request.server.db;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('members', 'members.id', 'sessions.member_id')
-    .select(['members.id', 'members.username', 'members.email', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return undefined;
+  const session = await sessionByToken(db, tokenHash);
+  if (!session) return undefined;
   const now = Date.now();
-  const expires = Date.parse(row.expires_at);
+  const expires = Date.parse(session.expiresAt);
   if (expires <= now) {
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await removeSession(db, tokenHash);
     return undefined;
   }
-  if (now + SESSION_DAYS * DAY_MS - expires > SLIDE_AFTER_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ expires_at: new Date(now + SESSION_DAYS * DAY_MS).toISOString() })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+  if (now + SESSION_MS - expires > SLIDE_AFTER_MS) {
+    await setSessionExpiry(db, tokenHash, expiryFrom(now));
     setCookie(request, reply, token);
   }
-  return { id: row.id, username: row.username, email: row.email };
+  return { id: session.id, username: session.username, email: session.email };
 }

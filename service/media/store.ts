@@ -2,7 +2,7 @@
 // always made by the service; writes are atomic (temporary file, then rename).
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -14,14 +14,16 @@ export interface MediaStore {
   url(relPath: string): string;
 }
 
-const SAFE_PATH = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.[a-z0-9]+$/;
+/** A name the service makes: lower-case letters, digits, - and _, one extension; never hidden. */
+const FILE_NAME = /^[a-z0-9_-]+\.[a-z0-9]+$/;
 
 export function createMediaStore(root: string): MediaStore {
   const base = resolve(root);
   const full = (relPath: string): string => {
-    if (!SAFE_PATH.test(relPath)) throw new Error(`unsafe media path "${relPath}"`);
+    if (!FILE_NAME.test(basename(relPath))) throw new Error(`unsafe media file name "${relPath}"`);
     const path = resolve(base, relPath);
-    if (!path.startsWith(base + sep)) throw new Error(`unsafe media path "${relPath}"`);
+    // Whatever the folders say, the file stays inside the store.
+    if (!path.startsWith(base + sep)) throw new Error(`media path "${relPath}" leaves the store`);
     return path;
   };
   return {

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { MediaStore } from '../../media/store';
+import { addMakes } from '../repositories/catalogue';
 import { makeBadgeSvg } from './badge';
 import { CATALOGUE } from './catalogue-data';
 import { seedOnce } from './index';
@@ -11,10 +12,10 @@ export async function seedCatalogue(db: Db, media: MediaStore): Promise<boolean>
       const picture = await media.write(`makes/${make.id}.svg`, makeBadgeSvg(make.name, make.colour));
       makes.push({ id: make.id, name: make.name, picture });
     }
-    await trx.insertInto('makes').values(makes).execute();
-    await trx
-      .insertInto('models')
-      .values(CATALOGUE.flatMap((m) => m.models.map((name) => ({ make_id: m.id, name }))))
-      .execute();
+    await addMakes(
+      trx,
+      makes,
+      CATALOGUE.flatMap((m) => m.models.map((name) => ({ make_id: m.id, name }))),
+    );
   });
 }

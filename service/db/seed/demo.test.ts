@@ -5,13 +5,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { prepare } from '../../boot';
 import { loadSettings } from '../../settings';
 import type { Db } from '../database';
+import { listCars } from '../repositories/cars';
+import { listPhotos } from '../repositories/photos';
+import { countRows } from '../repositories/rows';
 
 const TABLES = ['members', 'cars', 'car_photos', 'likes', 'favorites', 'comments'] as const;
 
 async function snapshot(db: Db, mediaRoot: string) {
-  const counts = await Promise.all(
-    TABLES.map(async (t) => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
-  );
+  const counts = await Promise.all(TABLES.map((t) => countRows(db, t)));
   return { counts, photos: readdirSync(join(mediaRoot, 'photos')).sort(), thumbs: readdirSync(join(mediaRoot, 'thumbs')).sort() };
 }
 
@@ -23,8 +24,8 @@ describe('demo content', () => {
   it('is seeded once, and every picture a demo car names is on disk', async () => {
     const first = await prepare(settings);
     const seeded = await snapshot(first.db, first.media.root);
-    const cars = await first.db.selectFrom('cars').select(['id', 'image']).execute();
-    const photos = await first.db.selectFrom('car_photos').select(['car_id', 'file']).execute();
+    const cars = await listCars(first.db);
+    const photos = await listPhotos(first.db);
     await first.db.destroy();
 
     expect(seeded.counts.every((n) => n > 0)).toBe(true);

@@ -6,6 +6,11 @@ import { LINE_BREAK } from '../../../protocol/wire';
 import type { MediaStore } from '../../media/store';
 import { removePicture, storePicture } from '../../media/images';
 import type { Db } from '../database';
+import { addCars } from '../repositories/cars';
+import { addComments } from '../repositories/comments';
+import { addMembers } from '../repositories/members';
+import { addPhotos } from '../repositories/photos';
+import { addReactions } from '../repositories/reactions';
 import { CATALOGUE } from './catalogue-data';
 import { demoSceneSvg } from './demo-pictures';
 import { seedOnce } from './index';
@@ -165,49 +170,39 @@ export async function seedDemo(db: Db, media: MediaStore): Promise<boolean> {
       if (failed) throw failed.reason;
       const pictures = DEMO_CARS.map((_, i) => stored.filter((_ref, k) => jobs[k]!.car === i));
 
-      const memberIds: number[] = [];
-      for (const [i, m] of MEMBERS.entries()) {
-        const row = await trx
-          .insertInto('members')
-          .values({ ...m, email_key: m.email.toLowerCase(), password_hash: null, created_at: at(i), last_visit_at: null })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        memberIds.push(row.id);
-      }
+      const memberIds = await addMembers(
+        trx,
+        MEMBERS.map((m, i) => ({ ...m, passwordHash: null, createdAt: at(i) })),
+      );
+      if (memberIds.length !== MEMBERS.length) throw new Error('a demo member is there already');
 
-      const carIds: number[] = [];
-      for (const [i, car] of DEMO_CARS.entries()) {
-        const [image, ...extra] = pictures[i]!;
-        const row = await trx
-          .insertInto('cars')
-          .values({
-            member_id: memberIds[car.owner]!,
-            make_id: makeIdOf(car.make, car.model),
-            model: car.model,
-            year: car.year,
-            name: car.name,
-            description: car.description,
-            image: image!,
-            ...car.mods,
-            created_at: at(24 + i * 24),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        carIds.push(row.id);
-        await trx
-          .insertInto('car_photos')
-          .values(extra.map((file, n) => ({ car_id: row.id, file, created_at: at(25 + i * 24 + n) })))
-          .execute();
-      }
+      const carIds = await addCars(
+        trx,
+        DEMO_CARS.map((car, i) => ({
+          member_id: memberIds[car.owner]!,
+          make_id: makeIdOf(car.make, car.model),
+          model: car.model,
+          year: car.year,
+          name: car.name,
+          description: car.description,
+          image: pictures[i]![0]!,
+          ...car.mods,
+          created_at: at(24 + i * 24),
+        })),
+      );
+      await addPhotos(
+        trx,
+        DEMO_CARS.flatMap((_, i) => pictures[i]!.slice(1).map((file, n) => ({ car_id: carIds[i]!, file, created_at: at(25 + i * 24 + n) }))),
+      );
 
       const reactions = (pairs: readonly [number, number][]) =>
         pairs.map(([member, car], n) => ({ member_id: memberIds[member]!, car_id: carIds[car]!, created_at: at(200 + n) }));
-      await trx.insertInto('likes').values(reactions(LIKES)).execute();
-      await trx.insertInto('favorites').values(reactions(FAVORITES)).execute();
-      await trx
-        .insertInto('comments')
-        .values(COMMENTS.map((c, n) => ({ car_id: carIds[c.car]!, member_id: memberIds[c.member]!, text: c.text, created_at: at(300 + n) })))
-        .execute();
+      await addReactions(trx, 'likes', reactions(LIKES));
+      await addReactions(trx, 'favorites', reactions(FAVORITES));
+      await addComments(
+        trx,
+        COMMENTS.map((c, n) => ({ car_id: carIds[c.car]!, member_id: memberIds[c.member]!, text: c.text, created_at: at(300 + n) })),
+      );
     } catch (err) {
       await Promise.all(stored.map((ref) => removePicture(media, ref)));
       throw err;

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../database';
+import { hasSeed, markSeed } from '../repositories/seeds';
 import type { Database } from '../schema';
 
 /**
@@ -8,9 +9,8 @@ import type { Database } from '../schema';
  */
 export async function seedOnce(db: Db, name: string, seed: (trx: Transaction<Database>) => Promise<void>): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst();
-    if (done) return false;
-    await trx.insertInto('seeds').values({ name, applied_at: new Date().toISOString() }).execute();
+    if (await hasSeed(trx, name)) return false;
+    await markSeed(trx, name);
     await seed(trx);
     return true;
   });

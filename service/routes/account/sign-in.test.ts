@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from '../../../protocol/account';
+import { signIn, signUp } from '../../../protocol/account';
 import { clientLimit, countAttempt, emailLimit, MAX_ATTEMPTS_PER_CLIENT, MAX_ATTEMPTS_PER_EMAIL } from '../../auth/attempts';
 import { hashPassword } from '../../auth/passwords';
 import { SESSION_COOKIE } from '../../auth/sessions';
-import { createMember, jsonpValue, startTestService, type TestService } from '../../testing';
+import { callOp, callRaw, createMember, startTestService, type CallOptions, type TestService } from '../../testing';
 
 const PASSWORD = 'p&ss#w%rd=+1';
 
-function signInQuery(email: string, password: string): string {
-  return `email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}&jsonp_callback=cb`;
-}
-
-function login(app: FastifyInstance, email: string, password: string, extra: { headers?: Record<string, string>; remoteAddress?: string } = {}) {
-  return app.inject({ method: 'GET', url: `${signIn.path}?${signInQuery(email, password)}`, ...extra });
-}
+const login = (app: FastifyInstance, email: string, password: string, options: CallOptions = {}) => callOp(app, signIn, { email, password }, options);
 
 describe('sign-in', () => {
   let svc: TestService;
@@ -30,8 +24,8 @@ describe('sign-in', () => {
 
   it('accepts the password with the email in any case and starts a session', async () => {
     const res = await login(svc.app, 'driver+1@EXAMPLE.com', PASSWORD);
-    expect(res.statusCode).toBe(200);
-    expect(jsonpValue(res.body)).toEqual({ status: 'ok' });
+    expect(res.status).toBe(200);
+    expect(res.value).toEqual({ status: 'ok' });
     expect(res.headers['set-cookie']).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43};`));
   });
 
@@ -43,7 +37,7 @@ describe('sign-in', () => {
       login(svc.app, 'demo@example.com', PASSWORD),
     ]);
     for (const res of replies) {
-      expect(res.statusCode).toBe(200);
+      expect(res.status).toBe(200);
       expect(res.body).toBe('/**/cb({"status":"refused"});');
       expect(res.headers['set-cookie']).toBeUndefined();
     }
@@ -67,22 +61,22 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an empty password', 'email=a%40example.com&password=&jsonp_callback=cb'],
-    ['a missing email', 'password=x&jsonp_callback=cb'],
-    ['an over-long email', signInQuery(`${'a'.repeat(250)}@x.com`, 'x')],
-    ['an over-long password', signInQuery('a@example.com', 'x'.repeat(201))],
-    ['a malformed escape', 'email=a%4&password=x&jsonp_callback=cb'],
+    ['an empty password', 'email=a%40example.com&password='],
+    ['a missing email', 'password=x'],
+    ['an over-long email', `email=${'a'.repeat(250)}%40x.com&password=x`],
+    ['an over-long password', `email=a%40example.com&password=${'x'.repeat(201)}`],
+    ['a malformed escape', 'email=a%4&password=x'],
   ])('is a 400 for %s, before any attempt is counted', async (_name, query) => {
     const address = `10.9.9.${++probes}`;
-    const res = await svc.app.inject({ method: 'GET', url: `${signIn.path}?${query}`, remoteAddress: address });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toHaveProperty('error');
+    const res = await callRaw(svc.app, signIn.path, query, { ip: address });
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toHaveProperty('error');
     expect(await countAttempt(svc.app.db, [{ ...clientLimit(address), max: 1 }]), 'the first count of this client').toBe(0);
   });
 
   it('refuses a request from another site', async () => {
     const res = await login(svc.app, 'driver+1@example.com', PASSWORD, { headers: { 'sec-fetch-site': 'cross-site' } });
-    expect(res.statusCode).toBe(403);
+    expect(res.status).toBe(403);
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 });
@@ -99,35 +93,31 @@ describe('sign-in attempt limits', () => {
 
   it('answer 429 for an email past its limit, even with the right password, from any client', async () => {
     const wrong = await Promise.all(
-      Array.from({ length: MAX_ATTEMPTS_PER_EMAIL }, (_, i) => login(svc.app, 'TARGET@example.com', 'guess', { remoteAddress: `10.1.0.${i}` })),
+      Array.from({ length: MAX_ATTEMPTS_PER_EMAIL }, (_, i) => login(svc.app, 'TARGET@example.com', 'guess', { ip: `10.1.0.${i}` })),
     );
-    expect(wrong.map((r) => r.statusCode)).toEqual(wrong.map(() => 200));
-    const blocked = await login(svc.app, 'target@example.com', PASSWORD, { remoteAddress: '10.1.1.1' });
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ error: expect.stringMatching(/too many/) });
+    expect(wrong.map((r) => r.status)).toEqual(wrong.map(() => 200));
+    const blocked = await login(svc.app, 'target@example.com', PASSWORD, { ip: '10.1.1.1' });
+    expect(blocked.status).toBe(429);
+    expect(JSON.parse(blocked.body)).toEqual({ error: expect.stringMatching(/too many/) });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect(blocked.headers['set-cookie']).toBeUndefined();
-    expect(jsonpValue((await login(svc.app, 'other@example.com', PASSWORD, { remoteAddress: '10.1.1.1' })).body)).toEqual({ status: 'ok' });
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.1.1.1' })).value).toEqual({ status: 'ok' });
   });
 
   it('answer 429 for a client past its limit, for any email, and let other clients in', async () => {
     const address = '10.2.0.1';
     for (let i = 1; i < MAX_ATTEMPTS_PER_CLIENT; i++) await countAttempt(svc.app.db, [clientLimit(address)]);
-    expect(jsonpValue((await login(svc.app, 'other@example.com', 'guess', { remoteAddress: address })).body)).toEqual({ status: 'refused' });
-    expect((await login(svc.app, 'other@example.com', PASSWORD, { remoteAddress: address })).statusCode).toBe(429);
-    const signUp = await svc.app.inject({
-      method: 'GET',
-      url: '/android/webservice/signup.php?username=n&password=x&email=n%40example.com&jsonp_callback=cb',
-      remoteAddress: address,
-    });
-    expect(signUp.statusCode, 'sign-up shares the allowance').toBe(429);
-    expect((await login(svc.app, 'other@example.com', PASSWORD, { remoteAddress: '10.2.0.2' })).statusCode).toBe(200);
+    expect((await login(svc.app, 'other@example.com', 'guess', { ip: address })).value).toEqual({ status: 'refused' });
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: address })).status).toBe(429);
+    const joined = await callOp(svc.app, signUp, { username: 'n', password: 'x', email: 'n@example.com' }, { ip: address });
+    expect(joined.status, 'sign-up shares the allowance').toBe(429);
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.2.0.2' })).status).toBe(200);
   });
 
   it("start an email's count afresh after a sign-in that succeeds", async () => {
     for (let i = 1; i < MAX_ATTEMPTS_PER_EMAIL; i++) await countAttempt(svc.app.db, [emailLimit('other@example.com')]);
-    expect(jsonpValue((await login(svc.app, 'other@example.com', PASSWORD, { remoteAddress: '10.3.0.1' })).body)).toEqual({ status: 'ok' });
-    const next = await login(svc.app, 'other@example.com', 'guess', { remoteAddress: '10.3.0.1' });
-    expect(jsonpValue(next.body)).toEqual({ status: 'refused' });
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.3.0.1' })).value).toEqual({ status: 'ok' });
+    const next = await login(svc.app, 'other@example.com', 'guess', { ip: '10.3.0.1' });
+    expect(next.value).toEqual({ status: 'refused' });
   });
 });

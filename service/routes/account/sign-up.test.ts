@@ -2,18 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, signUp, updateLogin } from '../../../protocol/account';
 import { parseHash, SCRYPT_PARAMS } from '../../auth/passwords';
-import { jsonpValue, startTestService, type TestService } from '../../testing';
+import { memberByEmail } from '../../db/repositories/members';
+import { countRows } from '../../db/repositories/rows';
+import { callOp, callRaw, startTestService, type TestService } from '../../testing';
 
-const q = (args: Record<string, string>) =>
-  `${Object.entries(args)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')}&jsonp_callback=cb`;
-
-const join = (app: FastifyInstance, username: string, password: string, email: string) =>
-  app.inject({ method: 'GET', url: `${signUp.path}?${q({ username, password, email })}` });
-
-const memberRows = (app: FastifyInstance, emailKey: string) =>
-  app.db.selectFrom('members').selectAll().where('email_key', '=', emailKey).execute();
+const join = (app: FastifyInstance, username: string, password: string, email: string) => callOp(app, signUp, { username, password, email });
 
 describe('sign-up', () => {
   let svc: TestService;
@@ -25,43 +18,46 @@ describe('sign-up', () => {
   it('keeps the member with the email as typed and a scrypt hash, signs in at once, and the password works', async () => {
     const password = 'a&b#c%d=e+f g';
     const res = await join(svc.app, 'Speedy', password, 'New+Driver@Example.com');
-    expect(jsonpValue(res.body)).toEqual({ status: 'ok' });
+    expect(res.value).toEqual({ status: 'ok' });
     expect(res.headers['set-cookie']).toMatch(/^tq_session=/);
-    const [row] = await memberRows(svc.app, 'new+driver@example.com');
+    const row = await memberByEmail(svc.app.db, 'new+driver@example.com');
     expect(row).toMatchObject({ username: 'Speedy', email: 'New+Driver@Example.com' });
     expect(parseHash(row!.password_hash!)).toMatchObject({ ...SCRYPT_PARAMS });
     expect(row!.password_hash).not.toContain(password);
-    const again = await svc.app.inject({ method: 'GET', url: `${signIn.path}?${q({ email: 'new+driver@example.com', password })}` });
-    expect(jsonpValue(again.body)).toEqual({ status: 'ok' });
+    const again = await callOp(svc.app, signIn, { email: 'new+driver@example.com', password });
+    expect(again.value).toEqual({ status: 'ok' });
   });
 
   it.each([
     ['the same email', 'taken@example.com'],
     ['the same email in other case', 'TAKEN@Example.COM'],
   ])('refuses %s without a session and keeps the first member', async (_name, email) => {
-    if ((await memberRows(svc.app, 'taken@example.com')).length === 0) await join(svc.app, 'first', 'one', 'taken@example.com');
+    if (!(await memberByEmail(svc.app.db, 'taken@example.com'))) await join(svc.app, 'first', 'one', 'taken@example.com');
+    const members = await countRows(svc.app.db, 'members');
     const res = await join(svc.app, 'second', 'two', email);
-    expect(res.statusCode).toBe(200);
-    expect(jsonpValue(res.body)).toEqual({ status: 'refused' });
+    expect(res.status).toBe(200);
+    expect(res.value).toEqual({ status: 'refused' });
     expect(res.headers['set-cookie']).toBeUndefined();
-    expect((await memberRows(svc.app, 'taken@example.com')).map((m) => m.username)).toEqual(['first']);
+    expect((await memberByEmail(svc.app.db, 'taken@example.com'))?.username).toBe('first');
+    expect(await countRows(svc.app.db, 'members')).toBe(members);
   });
 
   it('lets only one of two racing sign-ups for one email in', async () => {
+    const members = await countRows(svc.app.db, 'members');
     const replies = await Promise.all([join(svc.app, 'a', 'one', 'race@example.com'), join(svc.app, 'b', 'two', 'Race@example.com')]);
-    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
-    expect(replies.map((r) => jsonpValue(r.body).status).sort()).toEqual(['ok', 'refused']);
-    expect(await memberRows(svc.app, 'race@example.com')).toHaveLength(1);
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(replies.map((r) => r.value?.status).sort()).toEqual(['ok', 'refused']);
+    expect(await countRows(svc.app.db, 'members')).toBe(members + 1);
   });
 
   it.each([
-    ['an empty user name', { username: '', password: 'x', email: 'e1@example.com' }],
-    ['an over-long user name', { username: 'u'.repeat(41), password: 'x', email: 'e2@example.com' }],
-    ['an empty email', { username: 'u', password: 'x', email: '' }],
-  ])('is a 400 for %s', async (_name, args) => {
-    const res = await svc.app.inject({ method: 'GET', url: `${signUp.path}?${q(args)}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toHaveProperty('error');
+    ['an empty user name', 'username=&password=x&email=e1%40example.com'],
+    ['an over-long user name', `username=${'u'.repeat(41)}&password=x&email=e2%40example.com`],
+    ['an empty email', 'username=u&password=x&email='],
+  ])('is a 400 for %s', async (_name, query) => {
+    const res = await callRaw(svc.app, signUp.path, query);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toHaveProperty('error');
   });
 });
 
@@ -70,21 +66,20 @@ describe('account secrets', () => {
     const svc = await startTestService({ LOG_LEVEL: 'info' });
     try {
       const password = 'Hunter2&Secret#%=';
-      const up = await join(svc.app, 'quiet', password, 'quiet@example.com');
-      const inRes = await svc.app.inject({ method: 'GET', url: `${signIn.path}?${q({ email: 'quiet@example.com', password })}` });
-      const wrong = await svc.app.inject({ method: 'GET', url: `${signIn.path}?${q({ email: 'quiet@example.com', password: `${password}x` })}` });
-      const tooLong = await svc.app.inject({ method: 'GET', url: `${signIn.path}?${q({ email: 'quiet@example.com', password: password.repeat(20) })}` });
+      const email = 'quiet@example.com';
+      const up = await join(svc.app, 'quiet', password, email);
+      const inRes = await callOp(svc.app, signIn, { email, password });
+      const wrong = await callOp(svc.app, signIn, { email, password: `${password}x` });
+      const tooLong = await callOp(svc.app, signIn, { email, password: password.repeat(20) });
       const tokens = [up, inRes].map((r) => /tq_session=([^;]+)/.exec(String(r.headers['set-cookie']))![1]!);
-      const cookie = `tq_session=${tokens[1]}`;
-      await svc.app.inject({ method: 'GET', url: `${updateLogin.path}?${q({ email: 'quiet@example.com' })}`, headers: { cookie } });
-      const [row] = await memberRows(svc.app, 'quiet@example.com');
-      const hash = row!.password_hash!;
+      await callOp(svc.app, updateLogin, { email }, { cookie: `tq_session=${tokens[1]}` });
+      const hash = (await memberByEmail(svc.app.db, email))!.password_hash!;
 
       expect(svc.log.some((line) => line.includes('request completed')), 'request lines are logged').toBe(true);
       const secrets = [password, encodeURIComponent(password), hash, parseHash(hash)!.hash.toString('base64'), ...tokens];
       const seen = [...svc.log, ...[up, inRes, wrong, tooLong].map((r) => r.body)].join('\n');
       for (const secret of secrets) expect(seen).not.toContain(secret);
-      expect(tooLong.statusCode).toBe(400);
+      expect(tooLong.status).toBe(400);
     } finally {
       await svc.close();
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updateLogin } from '../../../protocol/account';
-import { createMember, signInAs, startTestService, type TestService } from '../../testing';
+import { listMembers, setLastVisit } from '../../db/repositories/members';
+import { callRaw, createMember, signInAs, startTestService, type TestService } from '../../testing';
 
 describe('login refresh', () => {
   let svc: TestService;
@@ -14,9 +15,10 @@ describe('login refresh', () => {
   });
   afterAll(() => svc.close());
 
-  const lastVisits = async () =>
-    Object.fromEntries((await svc.app.db.selectFrom('members').select(['email', 'last_visit_at']).execute()).map((m) => [m.email, m.last_visit_at]));
-  const reset = () => svc.app.db.updateTable('members').set({ last_visit_at: null }).execute();
+  const lastVisits = async () => Object.fromEntries((await listMembers(svc.app.db)).map((m) => [m.email, m.last_visit_at]));
+  const reset = async () => {
+    for (const { id } of await listMembers(svc.app.db)) await setLastVisit(svc.app.db, id, null);
+  };
 
   it.each([
     ["the session member's own email, in other case", 'email=alice%40example.COM', true, 'Alice@Example.com'],
@@ -27,12 +29,8 @@ describe('login refresh', () => {
     ['no email at all', '', true, undefined],
   ])('answers alike and records only the own visit: %s', async (_name, query, withSession, recorded) => {
     await reset();
-    const res = await svc.app.inject({
-      method: 'GET',
-      url: `${updateLogin.path}?${query}${query ? '&' : ''}jsonp_callback=cb`,
-      headers: withSession ? { cookie: aliceCookie } : {},
-    });
-    expect(res.statusCode).toBe(200);
+    const res = await callRaw(svc.app, updateLogin.path, query, withSession ? { cookie: aliceCookie } : {});
+    expect(res.status).toBe(200);
     expect(res.body).toBe('/**/cb({});');
     const visits = await lastVisits();
     for (const [email, at] of Object.entries(visits)) {

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carList, THUMB_PREFIX } from '../../../protocol/catalogue';
-import { callOp, createMember, jsonpValue, startTestService, type TestService } from '../../testing';
-import { createCar } from '../profile/fixture';
+import { createCar } from '../../fixtures';
+import { callOp, createMember, startTestService, type TestService } from '../../testing';
 
 describe('car list', () => {
   let svc: TestService;
   let older: number;
   let newer: number;
-  const cars = async (query: string) => jsonpValue((await callOp(svc.app, carList.path, query)).body).cars;
+  // Model names travel raw, as the app takes them from its page address.
+  const cars = async (model: string) => (await callOp(svc.app, carList, { model })).value?.cars;
 
   // Model names no demo car has, so the lists hold only these fixtures.
   beforeAll(async () => {
@@ -20,7 +21,7 @@ describe('car list', () => {
   afterAll(() => svc.close());
 
   it('lists the cars of one model name across makes, newest first, with the make name', async () => {
-    expect(await cars('model=Fixture%20Twin')).toEqual([
+    expect(await cars('Fixture%20Twin')).toEqual([
       { id: newer, image: '', name: 'New one', year: '', make: 'Acura', model: 'Fixture Twin' },
       { id: older, image: 'a1.jpg', name: 'Old one', year: '1995', make: 'Honda', model: 'Fixture Twin' },
     ]);
@@ -28,10 +29,10 @@ describe('car list', () => {
   });
 
   it.each([
-    ['an unknown model', 'model=Nothing'],
-    ['a name that differs in case', 'model=fixture%20twin'],
-    ['part of a name', 'model=Fixture'],
-  ])('gives %s an empty list', async (_name, query) => {
-    expect(await cars(query)).toEqual([]);
+    ['an unknown model', 'Nothing'],
+    ['a name that differs in case', 'fixture%20twin'],
+    ['part of a name', 'Fixture'],
+  ])('gives %s an empty list', async (_name, model) => {
+    expect(await cars(model)).toEqual([]);
   });
 });

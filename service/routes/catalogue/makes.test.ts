@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../../db/seed/catalogue-data';
 import { seedCatalogue } from '../../db/seed/catalogue';
-import { callOp, jsonpValue, startTestService, type TestService } from '../../testing';
+import { makeList, modelList } from '../../../protocol/catalogue';
+import { countRows } from '../../db/repositories/rows';
+import { callOp, startTestService, type TestService } from '../../testing';
 
 const byName = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1);
 
@@ -13,9 +15,7 @@ describe('catalogue', () => {
   afterAll(() => svc.close());
 
   it('lists every seeded make once, by name, with its badge served from media', async () => {
-    const { makes } = jsonpValue((await callOp(svc.app, '/android/webservice/get_makes.php', '')).body) as {
-      makes: { id: number; name: string; picture: string }[];
-    };
+    const { makes } = (await callOp(svc.app, makeList, {})).value!;
     expect(makes.map((m) => m.name)).toEqual(CATALOGUE.map((m) => m.name).sort(byName));
     const badge = await svc.app.inject({ method: 'GET', url: makes[0]!.picture });
     expect(badge.statusCode).toBe(200);
@@ -25,19 +25,17 @@ describe('catalogue', () => {
 
   it('seeds only once', async () => {
     expect(await seedCatalogue(svc.app.db, svc.app.media)).toBe(false);
-    const { count } = await svc.app.db.selectFrom('makes').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-    expect(Number(count)).toBe(CATALOGUE.length);
+    expect(await countRows(svc.app.db, 'makes')).toBe(CATALOGUE.length);
   });
 
   it("lists a make's models by name with the make's own name", async () => {
     const make = CATALOGUE[0]!;
-    const value = jsonpValue((await callOp(svc.app, '/android/webservice/get_models.php', `makeid=${make.id}`)).body);
+    const value = (await callOp(svc.app, modelList, { makeid: String(make.id) })).value!;
     expect(value.make).toBe(make.name);
-    expect((value.models as { name: string }[]).map((m) => m.name)).toEqual([...make.models].sort(byName));
+    expect(value.models.map((m) => m.name)).toEqual([...make.models].sort(byName));
   });
 
   it('gives an unknown make an empty list', async () => {
-    const value = jsonpValue((await callOp(svc.app, '/android/webservice/get_models.php', 'makeid=0')).body);
-    expect(value).toEqual({ make: '', models: [] });
+    expect((await callOp(svc.app, modelList, { makeid: '0' })).value).toEqual({ make: '', models: [] });
   });
 });

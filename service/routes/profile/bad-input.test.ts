@@ -1,27 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSONP_BASE } from '../../../protocol/jsonp';
-import { createMember, signInAs, startTestService, type TestService } from '../../testing';
-import { createCar, storedCounts } from './fixture';
+import type { Operation } from '../../../protocol/jsonp';
+import { OPERATIONS } from '../../../protocol/operations';
+import { addComment, flagCar, getProfile } from '../../../protocol/profile';
+import { createCar, storedCounts } from '../../fixtures';
+import { callOp, callRaw, carArgOf, createMember, sampleArgs, signInAs, startTestService, type CallResult, type TestService } from '../../testing';
 
 const EMAIL = 'careful@example.com';
 
-/** Every per-car operation, as the app sends it, for a signed-in member. */
-const PER_CAR: [string, (car: string) => string][] = [
-  ['get_profile', (c) => `carid=${c}`],
-  ['get_mods', (c) => `carid=${c}`],
-  ['get_photos', (c) => `carid=${c}`],
-  ['get_comments', (c) => `carid=${c}`],
-  ['fav_status', (c) => `email=${EMAIL}&carid=${c}`],
-  ['fav_add', (c) => `email=${EMAIL}&carid=${c}`],
-  ['fav_remove', (c) => `email=${EMAIL}&car_id=${c}`],
-  ['like_status', (c) => `email=${EMAIL}&car=${c}`],
-  ['like_add', (c) => `email=${EMAIL}&car=${c}`],
-  ['like_remove', (c) => `email=${EMAIL}&car=${c}`],
-  ['flag_car', (c) => `text=page&carid=${c}`],
-  ['add_comment', (c) => `carid=${c}&email=${EMAIL}&comment=Hi`],
-];
+/** Every operation that names a car, called as the app sends it by a signed-in member. */
+const PER_CAR = OPERATIONS.filter((op) => carArgOf(op) !== undefined);
 
-describe('bad input to the profile operations', () => {
+describe('bad input to the per-car operations', () => {
   let svc: TestService;
   let cookie: string;
   let car: number;
@@ -34,28 +23,36 @@ describe('bad input to the profile operations', () => {
   });
   afterAll(() => svc.close());
 
-  const refusals: [string, string, (car: number) => string, number, RegExp][] = [
-    ...PER_CAR.flatMap(([op, query]): [string, string, (car: number) => string, number, RegExp][] => [
-      ['a missing car', op, () => query('999999'), 404, /^no such car$/],
-      ['an id no car can have', op, () => query('99999999999'), 404, /^no such car$/],
-      ['a non-numeric id', op, () => query('12a'), 400, /must be a whole number/],
+  const withCar = (op: Operation, carText: string) => () => callOp(svc.app, op, sampleArgs(op, { email: EMAIL, car: carText }), { cookie });
+  const raw = (op: Operation, query: (car: number) => string) => () => callRaw(svc.app, op.path, query(car), { cookie });
+  const e = encodeURIComponent(EMAIL);
+
+  const refusals: [string, string, () => Promise<CallResult<object>>, number, RegExp][] = [
+    ...PER_CAR.flatMap((op): [string, string, () => Promise<CallResult<object>>, number, RegExp][] => [
+      ['a missing car', op.name, withCar(op, '999999'), 404, /^no such car$/],
+      ['an id no car can have', op.name, withCar(op, '99999999999'), 404, /^no such car$/],
+      ['a non-numeric id', op.name, withCar(op, '12a'), 400, /must be a whole number/],
     ]),
-    ['no car id', 'get_profile', () => '', 400, /missing argument "carid"/],
-    ['an over-long comment', 'add_comment', (c) => `carid=${c}&email=${EMAIL}&comment=${'x'.repeat(1001)}`, 400, /"comment" is longer than 1000/],
-    ['a malformed escape', 'add_comment', (c) => `carid=${c}&email=${EMAIL}&comment=50%`, 400, /"comment" has a malformed escape/],
-    ['a short %u escape', 'add_comment', (c) => `carid=${c}&email=${EMAIL}&comment=%u20A`, 400, /"comment" has a malformed escape/],
-    ['half an emoji', 'add_comment', (c) => `carid=${c}&email=${EMAIL}&comment=%uD83D`, 400, /"comment" has a malformed escape/],
-    ['an empty comment', 'add_comment', (c) => `carid=${c}&email=${EMAIL}&comment=`, 400, /"comment" is empty/],
-    ['no comment', 'add_comment', (c) => `carid=${c}&email=${EMAIL}`, 400, /missing argument "comment"/],
-    ['an over-long flag text', 'flag_car', (c) => `text=${'x'.repeat(201)}&carid=${c}`, 400, /"text" is longer than 200/],
-    ['a malformed flag text', 'flag_car', (c) => `text=%G1&carid=${c}`, 400, /"text" has a malformed escape/],
+    ['no car id', getProfile.name, raw(getProfile, () => ''), 400, /missing argument "carid"/],
+    ['an over-long comment', addComment.name, raw(addComment, (c) => `carid=${c}&email=${e}&comment=${'x'.repeat(1001)}`), 400, /"comment" is longer than 1000/],
+    ['a malformed escape', addComment.name, raw(addComment, (c) => `carid=${c}&email=${e}&comment=50%`), 400, /"comment" has a malformed escape/],
+    ['a short %u escape', addComment.name, raw(addComment, (c) => `carid=${c}&email=${e}&comment=%u20A`), 400, /"comment" has a malformed escape/],
+    ['half an emoji', addComment.name, raw(addComment, (c) => `carid=${c}&email=${e}&comment=%uD83D`), 400, /"comment" has a malformed escape/],
+    ['an empty comment', addComment.name, raw(addComment, (c) => `carid=${c}&email=${e}&comment=`), 400, /"comment" is empty/],
+    ['no comment', addComment.name, raw(addComment, (c) => `carid=${c}&email=${e}`), 400, /missing argument "comment"/],
+    ['an over-long flag text', flagCar.name, raw(flagCar, (c) => `text=${'x'.repeat(201)}&carid=${c}`), 400, /"text" is longer than 200/],
+    ['a malformed flag text', flagCar.name, raw(flagCar, (c) => `text=%G1&carid=${c}`), 400, /"text" has a malformed escape/],
   ];
 
-  it.each(refusals)('refuses %s (%s) with a clear error and stores nothing', async (_name, op, query, status, message) => {
+  it('covers every operation that names a car', () => {
+    expect(PER_CAR.map((op) => op.name)).toEqual(expect.arrayContaining(['get_profile', 'fav_remove', 'like_add', 'flag_car', 'add_comment']));
+  });
+
+  it.each(refusals)('refuses %s (%s) with a clear error and stores nothing', async (_name, _op, call, status, message) => {
     const before = await storedCounts(svc.app);
-    const res = await svc.app.inject({ method: 'GET', url: `${JSONP_BASE}${op}.php?${query(car)}&jsonp_callback=cb`, headers: { cookie } });
-    expect(res.statusCode).toBe(status);
-    expect(res.json<{ error: string }>().error).toMatch(message);
+    const res = await call();
+    expect(res.status).toBe(status);
+    expect((JSON.parse(res.body) as { error: string }).error).toMatch(message);
     expect(await storedCounts(svc.app)).toEqual(before);
   });
 });

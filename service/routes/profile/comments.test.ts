@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addComment, getComments } from '../../../protocol/profile';
-import { createMember, jsonpValue, signInAs, startTestService, type TestService } from '../../testing';
-import { createCar } from './fixture';
-
-/** The app's legacy encoding of free texts: %XX below 256, %uXXXX above, a few signs kept. */
-const legacy = (text: string) =>
-  text.replace(/[^A-Za-z0-9@*_+\-./]/g, (ch) => {
-    const code = ch.charCodeAt(0);
-    return code < 256 ? `%${code.toString(16).toUpperCase().padStart(2, '0')}` : `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
-  });
+import { createCar } from '../../fixtures';
+import { callOp, callRaw, createMember, signInAs, startTestService, type TestService } from '../../testing';
 
 describe('comments', () => {
   let svc: TestService;
   let car: number;
   const members: { id: number; email: string; cookie: string }[] = [];
-  const get = (url: string, cookie?: string) => svc.app.inject({ method: 'GET', url: `${url}&jsonp_callback=cb`, headers: cookie ? { cookie } : {} });
+  const comments = async (carId: number) => (await callOp(svc.app, getComments, { carid: String(carId) })).value?.comments;
 
   beforeAll(async () => {
     svc = await startTestService();
@@ -30,28 +23,30 @@ describe('comments', () => {
   afterAll(() => svc.close());
 
   it('stores each text exactly as written and lists them oldest first with author and time', async () => {
-    const posts: [number, string, string][] = [
-      [0, '%26%23+%E9%u20AC%uD83D%uDE97', '&#+é€🚗'],
-      [1, legacy('Très belle voiture — 素晴らしい <b>&amp;</b>'), 'Très belle voiture — 素晴らしい <b>&amp;</b>'],
-      [0, legacy('  '), '  '],
-      [1, legacy('two\nlines 100% sure'), 'two\nlines 100% sure'],
+    // [author, text, the comment as sent when not the app's own encoding]
+    const posts: [number, string, string?][] = [
+      [0, '&#+é€🚗', '%26%23+%E9%u20AC%uD83D%uDE97'],
+      [1, 'Très belle voiture — 素晴らしい <b>&amp;</b>'],
+      [0, '  '],
+      [1, 'two\nlines 100% sure'],
     ];
-    for (const [who, encoded] of posts) {
+    for (const [who, text, raw] of posts) {
       const { email, cookie } = members[who]!;
-      const res = await get(`${addComment.path}?carid=${car}&email=${encodeURIComponent(email)}&comment=${encoded}`, cookie);
-      expect(res.statusCode, res.body).toBe(200);
-      expect(jsonpValue(res.body)).toEqual({});
+      const res =
+        raw === undefined
+          ? await callOp(svc.app, addComment, { carid: String(car), email, comment: text }, { cookie })
+          : await callRaw(svc.app, addComment.path, `carid=${car}&email=${encodeURIComponent(email)}&comment=${raw}`, { cookie });
+      expect(res.status, res.body).toBe(200);
+      expect(res.value).toEqual({});
     }
 
-    const { comments } = jsonpValue((await get(`${getComments.path}?carid=${car}`)).body) as {
-      comments: { id: number; username: string; posted: string; text: string }[];
-    };
-    expect(comments.map(({ username, text }) => [username, text])).toEqual(posts.map(([who, , text]) => [who ? 'Bé' : 'ann', text]));
-    for (const c of comments) expect(new Date(c.posted).toISOString()).toBe(c.posted);
+    const listed = (await comments(car))!;
+    expect(listed.map(({ username, text }) => [username, text])).toEqual(posts.map(([who, text]) => [who ? 'Bé' : 'ann', text]));
+    for (const c of listed) expect(new Date(c.posted).toISOString()).toBe(c.posted);
   });
 
   it('lists a car without comments as empty', async () => {
     const quiet = await createCar(svc.app, { member_id: members[0]!.id });
-    expect(jsonpValue((await get(`${getComments.path}?carid=${quiet}`)).body)).toEqual({ comments: [] });
+    expect(await comments(quiet)).toEqual([]);
   });
 });

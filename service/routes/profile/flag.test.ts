@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flagCar } from '../../../protocol/profile';
-import { createMember, jsonpValue, signInAs, startTestService, type TestService } from '../../testing';
-import { createCar } from './fixture';
+import { flagsOf } from '../../db/repositories/flags';
+import { createCar } from '../../fixtures';
+import { callOp, createMember, signInAs, startTestService, type TestService } from '../../testing';
 
 describe('flag', () => {
   let svc: TestService;
@@ -9,16 +10,11 @@ describe('flag', () => {
   let member: number;
   let cookie: string;
   const flag = async (text: string, from: { ip?: string; cookie?: string } = {}) => {
-    const res = await svc.app.inject({
-      method: 'GET',
-      url: `${flagCar.path}?text=${text}&carid=${car}&jsonp_callback=cb`,
-      remoteAddress: from.ip ?? '203.0.113.7',
-      headers: from.cookie ? { cookie: from.cookie } : {},
-    });
-    expect(res.statusCode, res.body).toBe(200);
-    expect(jsonpValue(res.body)).toEqual({});
+    const res = await callOp(svc.app, flagCar, { text, carid: String(car) }, { ip: from.ip ?? '203.0.113.7', ...(from.cookie ? { cookie: from.cookie } : {}) });
+    expect(res.status, res.body).toBe(200);
+    expect(res.value).toEqual({});
   };
-  const flags = () => svc.app.db.selectFrom('flags').select(['visitor', 'text', 'created_at']).where('car_id', '=', car).orderBy('id').execute();
+  const flags = () => flagsOf(svc.app.db, car);
 
   beforeAll(async () => {
     svc = await startTestService();
@@ -29,11 +25,11 @@ describe('flag', () => {
   afterAll(() => svc.close());
 
   it('stores one flag a visitor, the first, without keeping the address', async () => {
-    await flag('view_car%20first');
-    await flag('second%20try');
-    await flag('another%20address', { ip: '198.51.100.9' });
-    await flag('member%20flag', { cookie });
-    await flag('member%20again', { cookie, ip: '198.51.100.10' });
+    await flag('view_car first');
+    await flag('second try');
+    await flag('another address', { ip: '198.51.100.9' });
+    await flag('member flag', { cookie });
+    await flag('member again', { cookie, ip: '198.51.100.10' });
 
     const rows = await flags();
     expect(rows.map((r) => r.text)).toEqual(['view_car first', 'another address', 'member flag']);

@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { getMods } from '../../../protocol/profile';
+import { carIdOf, carMods } from '../../db/repositories/cars';
 import { notFound } from '../../errors';
 import { jsonp } from '../../jsonp';
-import { carIdOf } from './car';
 
 export function registerMods(app: FastifyInstance): void {
   jsonp(app, getMods, async ({ carid }) => {
     const id = carIdOf(carid);
-    const mods =
-      id === undefined
-        ? undefined
-        : await app.db
-            .selectFrom('cars')
-            .select(['performance', 'exterior', 'interior', 'suspension', 'av'])
-            .where('id', '=', id)
-            .executeTakeFirst();
+    const mods = id === undefined ? undefined : await carMods(app.db, id);
     if (!mods) throw notFound('no such car');
     return mods;
   });

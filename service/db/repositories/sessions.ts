@@ -1,0 +1,31 @@
+// Sessions: one row a signed-in device, keyed by the hash of its cookie's token.
+import type { Db } from '../database';
+
+export interface SessionMember {
+  id: number;
+  username: string;
+  email: string;
+  expiresAt: string;
+}
+
+export async function addSession(db: Db, tokenHash: string, memberId: number, createdAt: string, expiresAt: string): Promise<void> {
+  await db.insertInto('sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: createdAt, expires_at: expiresAt }).execute();
+}
+
+/** The member a session belongs to, with the session's expiry. */
+export async function sessionByToken(db: Db, tokenHash: string): Promise<SessionMember | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select(['members.id', 'members.username', 'members.email', 'sessions.expires_at as expiresAt'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+export async function setSessionExpiry(db: Db, tokenHash: string, expiresAt: string): Promise<void> {
+  await db.updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function removeSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}

@@ -1,0 +1,74 @@
+// Tables over every operation of the protocol, so an operation is covered the
+// day it is added.
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JSONP_BASE } from '../../protocol/jsonp';
+import { OPERATIONS } from '../../protocol/operations';
+import { createCar, storedCounts } from '../fixtures';
+import { callOp, createMember, sampleArgs, signInAs, startTestService, type TestService } from '../testing';
+import { registerRoutes } from './index';
+
+const ANN = 'Ann+Cars@example.com';
+const BEN = 'ben@example.com';
+const MEMBER_OPS = OPERATIONS.filter((op) => op.access === 'member');
+const PUBLIC_OPS = OPERATIONS.filter((op) => op.access === 'public');
+
+describe('the web-service routes', () => {
+  it('are exactly the operations of the protocol', async () => {
+    const app = Fastify();
+    const routes: string[] = [];
+    app.addHook('onRoute', (route) => {
+      if (route.method === 'GET' && route.url.startsWith(JSONP_BASE)) routes.push(route.url);
+    });
+    registerRoutes(app);
+    await app.ready();
+    expect(routes.sort()).toEqual(OPERATIONS.map((op) => op.path).sort());
+    await app.close();
+  });
+});
+
+describe('access to every operation', () => {
+  let svc: TestService;
+  let car: number;
+  let annCookie: string;
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    const ann = await createMember(svc.app, { email: ANN });
+    const ben = await createMember(svc.app, { email: BEN });
+    annCookie = await signInAs(svc.app, ann);
+    await signInAs(svc.app, ben);
+    car = await createCar(svc.app, { member_id: ben });
+  });
+  afterAll(() => svc.close());
+
+  it('has member operations to check', () => {
+    expect(MEMBER_OPS.length).toBeGreaterThan(0);
+  });
+
+  it.each(MEMBER_OPS.map((op) => [op.name, op] as const))(
+    "%s refuses a visitor without a session (401), another member's email and a cross-site request (403), storing nothing",
+    async (_name, op) => {
+      const before = await storedCounts(svc.app);
+      const anonymous = await callOp(svc.app, op, sampleArgs(op, { email: ANN, car }));
+      const otherEmail = await callOp(svc.app, op, sampleArgs(op, { email: BEN, car }), { cookie: annCookie });
+      const crossSite = await callOp(svc.app, op, sampleArgs(op, { email: ANN, car }), { cookie: annCookie, headers: { 'sec-fetch-site': 'cross-site' } });
+      expect([anonymous.status, otherEmail.status, crossSite.status]).toEqual([401, 403, 403]);
+      expect(JSON.parse(anonymous.body)).toEqual({ error: 'sign in first' });
+      expect(JSON.parse(otherEmail.body)).toEqual({ error: 'that email is not the signed-in member' });
+      expect(await storedCounts(svc.app)).toEqual(before);
+    },
+  );
+
+  it.each(MEMBER_OPS.map((op) => [op.name, op] as const))('%s answers the member acting on his or her own email', async (_name, op) => {
+    const res = await callOp(svc.app, op, sampleArgs(op, { email: ANN.toLowerCase(), car }), { cookie: annCookie });
+    expect(res.status, res.body).toBe(200);
+    expect(res.value).toBeDefined();
+  });
+
+  it.each(PUBLIC_OPS.map((op) => [op.name, op] as const))('%s answers a visitor without a session', async (_name, op) => {
+    const res = await callOp(svc.app, op, sampleArgs(op, { email: ANN, car }));
+    expect(res.status, res.body).toBe(200);
+    expect(res.value).toBeDefined();
+  });
+});

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SETTINGS_SCHEMA, SettingsError } from './settings';
+
+const ROOT = '/srv/torqlane';
+
+describe('settings', () => {
+  it('default to safe values', () => {
+    expect(loadSettings({}, ROOT)).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: `${ROOT}/data`,
+      databaseUrl: undefined,
+      trustProxy: false,
+      logLevel: 'info',
+      remoteDebugUrl: '',
+      appDir: `${ROOT}/dist/app`,
+    });
+  });
+
+  it('take what the environment gives', () => {
+    const env = {
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/var/lib/torqlane',
+      DATABASE_URL: 'postgres://u@db/torqlane',
+      TRUST_PROXY: 'true',
+      LOG_LEVEL: 'silent',
+      REMOTE_DEBUG_URL: 'https://debug.example/client.js',
+    };
+    expect(loadSettings(env, ROOT)).toMatchObject({
+      port: 9000,
+      host: '127.0.0.1',
+      dataDir: '/var/lib/torqlane',
+      databaseUrl: 'postgres://u@db/torqlane',
+      trustProxy: true,
+      logLevel: 'silent',
+      remoteDebugUrl: 'https://debug.example/client.js',
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '65536'],
+    ['PORT', '80.5'],
+    ['DATA_DIR', '../elsewhere'],
+    ['DATA_DIR', 'data/../../etc'],
+    ['DATA_DIR', '/srv/..'],
+    ['DATA_DIR', 'data\\..\\..\\etc'],
+    ['DATA_DIR', ''],
+    ['DATABASE_URL', 'mysql://u@db/torqlane'],
+    ['TRUST_PROXY', 'yes'],
+    ['LOG_LEVEL', 'loud'],
+    ['REMOTE_DEBUG_URL', 'debug.example/client.js'],
+  ])('refuse %s=%j with a message that names the setting', (name, value) => {
+    expect(() => loadSettings({ [name]: value }, ROOT)).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value }, ROOT)).toThrow(new RegExp(`^${name} must be`));
+  });
+
+  it('never repeat a database address, which may hold a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://u:hunter2@db/x' }, ROOT)).toThrow(/^DATABASE_URL must be a postgres:\/\/ address$/);
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://u:hunter2@db/x' }, ROOT)).not.toThrow(/hunter2/);
+  });
+
+  it("are the ones README's settings table lists, with the same defaults", () => {
+    const rows = new Map(
+      [...readFileSync(new URL('../README.md', import.meta.url), 'utf8').matchAll(/^\| `([A-Z_]+)` \| ([^|]+) \|/gm)].map((m) => [m[1], m[2]!.trim()]),
+    );
+    for (const [name, rule] of Object.entries(SETTINGS_SCHEMA.properties)) {
+      expect(rows.get(name), `${name} in README`).toBe(rule.default === '' ? 'none' : `\`${rule.default}\``);
+    }
+  });
+});
