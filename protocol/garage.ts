@@ -58,12 +58,12 @@ export const PHOTO_KIND = 'photo';
 /** One more photo for a car of the member's own. */
 export const carPhotoUpload = upload('add_photo', {
   email: field(arg.email.max),
-  carid: arg.id,
+  carid: arg.car,
   kind: field(16),
 });
 
 /** A new default photo for a car of the member's own; the old one stays among its photos. */
-export const defaultPhotoUpload = upload('change_image', { carid: arg.id });
+export const defaultPhotoUpload = upload('change_image', { carid: arg.car });
 
 /** What a successful upload answers (the app does not read it). */
 export interface UploadReply {

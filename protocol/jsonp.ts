@@ -26,6 +26,8 @@ export interface ArgSpec {
   readonly integer?: boolean;
   /** May be missing or empty. */
   readonly optional?: boolean;
+  /** Names a car: one that does not exist is answered 404. */
+  readonly car?: boolean;
 }
 
 export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };
@@ -61,6 +63,7 @@ export function operation<R extends object>() {
 
 export const arg = {
   id: { encoding: 'raw', max: 18, integer: true },
+  car: { encoding: 'raw', max: 18, integer: true, car: true },
   email: { encoding: 'typed', max: 254 },
   password: { encoding: 'typed', max: 200 },
   username: { encoding: 'typed', max: 40 },

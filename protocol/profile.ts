@@ -58,24 +58,24 @@ export interface CommentsReply {
 
 const text = (max: number) => ({ encoding: 'text', max }) as const;
 
-export const getProfile = operation<ProfileReply>()('get_profile', { carid: arg.id });
+export const getProfile = operation<ProfileReply>()('get_profile', { carid: arg.car });
 
-export const favStatus = operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.id }, 'member');
-export const favAdd = operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.id }, 'member');
-export const favRemove = operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.id }, 'member');
+export const favStatus = operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.car }, 'member');
+export const favAdd = operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.car }, 'member');
+export const favRemove = operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.car }, 'member');
 
-export const likeStatus = operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.id }, 'member');
-export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.id }, 'member');
-export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.id }, 'member');
+export const likeStatus = operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.car }, 'member');
+export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.car }, 'member');
+export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.car }, 'member');
 
 // A car flagged before its name has shown still counts: the text may be empty.
-export const flagCar = operation<EmptyReply>()('flag_car', { text: { ...text(FLAG_MAX), optional: true }, carid: arg.id });
+export const flagCar = operation<EmptyReply>()('flag_car', { text: { ...text(FLAG_MAX), optional: true }, carid: arg.car });
 
-export const getMods = operation<ModsReply>()('get_mods', { carid: arg.id });
-export const getPhotos = operation<PhotosReply>()('get_photos', { carid: arg.id });
-export const getComments = operation<CommentsReply>()('get_comments', { carid: arg.id });
+export const getMods = operation<ModsReply>()('get_mods', { carid: arg.car });
+export const getPhotos = operation<PhotosReply>()('get_photos', { carid: arg.car });
+export const getComments = operation<CommentsReply>()('get_comments', { carid: arg.car });
 export const addComment = operation<EmptyReply>()('add_comment', {
-  carid: arg.id,
+  carid: arg.car,
   email: arg.email,
   comment: text(COMMENT_MAX),
 }, 'member');

@@ -100,11 +100,9 @@ export function callRaw(app: FastifyInstance, path: string, query: string, optio
   return send(app, `${path}?${query}${query ? '&' : ''}${CALLBACK_PARAM}=${CALLBACK}`, options);
 }
 
-/** The arguments that name a car; a protocol-wide list, so new operations are covered by name. */
-const CAR_ARGS = new Set(['carid', 'car_id', 'car']);
-
+/** The argument that names a car, as the protocol marks it. */
 export function carArgOf(op: Operation): string | undefined {
-  return Object.keys(op.args).find((name) => CAR_ARGS.has(name));
+  return Object.entries(op.args).find(([, spec]) => spec.car)?.[0];
 }
 
 /** Arguments an operation accepts: the given email and car, a short text or 1 for anything else. */
@@ -112,7 +110,7 @@ export function sampleArgs(op: Operation, { email, car }: { email: string; car: 
   return Object.fromEntries(
     Object.entries(op.args).map(([name, spec]) => {
       if (name === 'email') return [name, email];
-      if (CAR_ARGS.has(name)) return [name, String(car)];
+      if (spec.car) return [name, String(car)];
       return [name, spec.integer ? '1' : 'Hello'];
     }),
   );
