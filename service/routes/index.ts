@@ -4,6 +4,9 @@ import { registerSignUp } from './account/sign-up';
 import { registerUpdateLogin } from './account/update-login';
 import { registerCarListRoutes } from './catalogue/cars';
 import { registerMakeRoutes } from './catalogue/makes';
+import { registerAddCar } from './garage/add-car';
+import { registerGarageList } from './garage/list';
+import { registerCarPhotos } from './garage/photos';
 import { registerComments } from './profile/comments';
 import { registerFlag } from './profile/flag';
 import { registerMods } from './profile/mods';
@@ -23,4 +26,7 @@ export function registerRoutes(app: FastifyInstance): void {
   registerUpdateLogin(app);
   registerSignIn(app);
   registerSignUp(app);
+  registerGarageList(app);
+  registerAddCar(app);
+  registerCarPhotos(app);
 }

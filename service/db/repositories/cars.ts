@@ -1,6 +1,7 @@
 // Cars: the records members show, with their mod texts.
 import type { Insertable, Selectable } from 'kysely';
 import type { CarRow as ListedCar } from '../../../protocol/catalogue';
+import type { GarageRow } from '../../../protocol/garage';
 import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
@@ -20,10 +21,15 @@ export function carIdOf(text: string): number | undefined {
 
 /** The id of an existing car, else a 404. */
 export async function requireCar(db: Db, text: string): Promise<number> {
+  return (await requireCarOwner(db, text)).id;
+}
+
+/** An existing car and its owner, else a 404. */
+export async function requireCarOwner(db: Db, text: string): Promise<{ id: number; owner: number }> {
   const id = carIdOf(text);
-  const car = id === undefined ? undefined : await db.selectFrom('cars').select('id').where('id', '=', id).executeTakeFirst();
+  const car = id === undefined ? undefined : await db.selectFrom('cars').select(['id', 'member_id']).where('id', '=', id).executeTakeFirst();
   if (!car) throw notFound('no such car');
-  return car.id;
+  return { id: car.id, owner: car.member_id };
 }
 
 /**
@@ -56,6 +62,34 @@ export async function carsOfModel(db: Db, model: string): Promise<ListedCar[]> {
     .where('cars.model', '=', model)
     .orderBy('cars.id', 'desc')
     .execute();
+}
+
+/** A member's own cars, newest first (index cars_member_id). */
+export async function carsOfMember(db: Db, memberId: number): Promise<GarageRow[]> {
+  return db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc').execute();
+}
+
+/** Tries of a default-photo change that meets others on the same car. */
+const REPLACE_ATTEMPTS = 5;
+
+/**
+ * Makes `file` the car's default photo; the one it replaces joins the car's
+ * photo set, so it stays on the car's Photos tab. Answers the replaced file
+ * ('' when the car had none).
+ */
+export async function replaceDefaultPhoto(db: Db, carId: number, file: string, at: string): Promise<string> {
+  for (let attempt = 0; attempt < REPLACE_ATTEMPTS; attempt++) {
+    const replaced = await db.transaction().execute(async (trx) => {
+      const { image } = await trx.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow();
+      // Only if no other upload replaced it meanwhile, so each old photo is kept once.
+      const { numUpdatedRows } = await trx.updateTable('cars').set({ image: file }).where('id', '=', carId).where('image', '=', image).executeTakeFirst();
+      if (numUpdatedRows === 0n) return undefined;
+      if (image !== '') await trx.insertInto('car_photos').values({ car_id: carId, file: image, created_at: at }).execute();
+      return image;
+    });
+    if (replaced !== undefined) return replaced;
+  }
+  throw new Error(`the default photo of car ${carId} kept changing`);
 }
 
 /** The profile record of a car, likes counted in the same query. */
