@@ -14,12 +14,14 @@ const MAX_FIELDS = Math.max(...UPLOADS.map((upload) => Object.keys(upload.fields
 /** A field's longest value, in bytes: four a character at most in UTF-8. */
 const FIELD_BYTES = 4 * Math.max(...UPLOADS.flatMap((upload) => Object.values(upload.fields).map((spec) => spec.max)));
 
+// One field and one file to spare, so that an extra field or a second file is
+// refused by name rather than by a bare limit.
 export const UPLOAD_LIMITS = Object.freeze({
   files: 1,
   fileSize: UPLOAD_MAX_BYTES,
-  fields: MAX_FIELDS,
+  fields: MAX_FIELDS + 1,
   fieldSize: FIELD_BYTES,
-  parts: MAX_FIELDS + 1,
+  parts: MAX_FIELDS + 3,
   fieldNameSize: 32,
   headerPairs: 16,
 });
