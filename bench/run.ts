@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import { requestRate } from './load';
 import { thousandRowRender } from './render';
+import { uploadFigures, type Uploader } from './uploads';
 import { pageWeights } from './weight';
 
 const SCRIPT_BUDGET = 10 * 1024;
@@ -14,6 +15,9 @@ const RATE_BUDGET = 0.5;
 const FLAT_BUDGET = 0.8;
 const GROWTH = 100;
 const FRAME_MS = 1000 / 60;
+const UPLOAD_P95_BUDGET_MS = 300;
+/** Resident memory after the uploads may be this much above what it was before. */
+const RSS_GROWTH_BUDGET = 0.1;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -37,11 +41,12 @@ interface Servers {
   service: number;
   bare: number;
   dataDir: string;
+  uploader: Uploader;
   child: ChildProcess;
 }
 
 async function startServers(grow: number): Promise<Servers> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')], {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     env: { ...process.env, BENCH_GROW: String(grow) },
   });
@@ -113,6 +118,21 @@ try {
   console.log(`\n1,000-row list (one frame: ${FRAME_MS.toFixed(1)} ms)`);
   console.log(`  insert and refresh        ${render.scriptMs.toFixed(1).padStart(7)} ms${verdict(render.scriptMs <= FRAME_MS, 'OVER BUDGET')}`);
   console.log(`  to the laid-out frame     ${render.frameMs.toFixed(1).padStart(7)} ms`);
+
+  const rss = () =>
+    new Promise<number>((ok) => {
+      plain.child.once('message', (m: { rss: number }) => ok(m.rss));
+      plain.child.send('rss');
+    });
+  const up = await uploadFigures(`http://127.0.0.1:${plain.service}`, plain.uploader, rss);
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+  const growth = up.rssAfter / up.rssBefore - 1;
+  console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail)`);
+  console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
+  console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms   ${up.perSecond.toFixed(1)} uploads/s`);
+  console.log(
+    `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%)${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
+  );
 } finally {
   stop(plain);
   stop(grown);

@@ -1,10 +1,14 @@
 // Child process of the bench: the real service on a fresh SQLite data folder
-// and a bare Fastify JSON route, both on loopback. Prints their ports.
+// and a bare Fastify JSON route, both on loopback. Prints their ports and a
+// signed-in member with a car of her own, for the uploads.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
 import { boot } from '../service/boot';
+import { addCars } from '../service/db/repositories/cars';
+import { addMembers } from '../service/db/repositories/members';
 import { listMakes } from '../service/db/repositories/catalogue';
 import { growData } from './grow';
 import { loadSettings } from '../service/settings';
@@ -23,8 +27,18 @@ const bare = Fastify();
 bare.get('/bare', async () => ({ makes }));
 await bare.listen({ port: 0, host: '127.0.0.1' });
 
+const email = 'uploader@bench.invalid';
+const [memberId] = await addMembers(service.db, [{ username: 'uploader', email, passwordHash: null }]);
+const [car] = await addCars(service.db, [{ member_id: memberId!, make_id: 6, model: 'M3', year: '2004', name: 'Bench car', created_at: new Date().toISOString() }]);
+const cookie = `${SESSION_COOKIE}=${await createSession(service.db, memberId!)}`;
+
 const port = (app: { server: { address(): unknown } }) => (app.server.address() as { port: number }).port;
-// The parent asks for this process's CPU time around each load: on a shared
-// machine, CPU per request is steadier than requests per second.
-process.on('message', () => process.send?.(process.cpuUsage()));
-process.stdout.write(`${JSON.stringify({ service: port(service), bare: port(bare), dataDir })}\n`);
+// The parent asks for this process's CPU time around each load (on a shared
+// machine, CPU per request is steadier than requests per second), and for its
+// resident memory around the uploads, after a full collection so garbage not yet collected does not count.
+process.on('message', (what) => {
+  if (what !== 'rss') return process.send?.(process.cpuUsage());
+  globalThis.gc?.();
+  return process.send?.({ rss: process.memoryUsage().rss });
+});
+process.stdout.write(`${JSON.stringify({ service: port(service), bare: port(bare), dataDir, uploader: { email, cookie, car } })}\n`);

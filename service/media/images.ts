@@ -6,6 +6,10 @@ import sharp from 'sharp';
 import { HttpError } from '../errors';
 import type { MediaStore } from './store';
 
+// Every upload is a new picture: libvips' operation cache would only keep the
+// last ones' pixels in memory, and the process's footprint with them.
+sharp.cache(false);
+
 /** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
 export const MAX_INPUT_PIXELS = 40_000_000;
 export const FULL_SIZE = 1280;
@@ -28,15 +32,14 @@ export async function processPicture(input: Buffer): Promise<Picture> {
     const { format } = await image.metadata();
     if (!format || !ACCEPTED.has(format)) throw new PictureError(415, `pictures must be JPEG, PNG, WebP, HEIC or AVIF, not ${format ?? 'unknown'}`);
     // Transparent areas turn white rather than black in a JPEG.
-    const base = image.rotate().flatten({ background: '#ffffff' });
-    const [full, thumb] = await Promise.all([
-      base
-        .clone()
-        .resize(FULL_SIZE, FULL_SIZE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 82 })
-        .toBuffer(),
-      base.clone().resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
-    ]);
+    const full = await image
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .resize(FULL_SIZE, FULL_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+    // From the full size, not the original: one decode of a large photo, not two at once.
+    const thumb = await sharp(full).resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer();
     return { full, thumb };
   } catch (err) {
     if (err instanceof PictureError) throw err;

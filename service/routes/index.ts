@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerMultipart } from '../media/uploads';
 import { registerSignIn } from './account/sign-in';
 import { registerSignUp } from './account/sign-up';
 import { registerUpdateLogin } from './account/update-login';
@@ -27,6 +28,10 @@ export function registerRoutes(app: FastifyInstance): void {
   registerSignIn(app);
   registerSignUp(app);
   registerGarageList(app);
-  registerAddCar(app);
-  registerCarPhotos(app);
+  // The multipart parser and its per-request hook serve the uploads only, not every read.
+  void app.register(async (uploads) => {
+    await registerMultipart(uploads);
+    registerAddCar(uploads);
+    registerCarPhotos(uploads);
+  });
 }
