@@ -46,14 +46,15 @@ export const TEXT = Object.freeze({
 
 const option = (value: string | number, label: string) => html`<option value="${value}">${label}</option>`;
 
-const field = <T extends HTMLElement>(id: string) => byId<T>(id);
-const select = (id: string) => field<HTMLSelectElement>(id);
+const select = (id: string) => byId<HTMLSelectElement>(id);
+const nickname = () => byId<HTMLInputElement>(TEXT.nickname);
+const preview = () => byId<HTMLImageElement>(TEXT.preview);
 /** The shown name of the chosen entry, as the service sent it. */
 const chosenLabel = (id: string) => {
   const list = select(id);
   return list.options[list.selectedIndex]?.textContent ?? '';
 };
-const previewReference = () => field<HTMLImageElement>(TEXT.preview).getAttribute('src') ?? '';
+const previewReference = () => preview().getAttribute('src') ?? '';
 
 const capture = createCapture({
   upload: addCarUpload,
@@ -64,10 +65,10 @@ const capture = createCapture({
   failAlert: TEXT.failAlert,
   cameraFailAlert: TEXT.cameraFailAlert,
   cameraFailure: { alertWhenContains: TEXT.cameraFailMark },
-  picture: { preview: () => field<HTMLImageElement>(TEXT.preview) },
+  picture: { preview },
   fields: () => ({
     email: loginStore.getEmail() ?? '',
-    nickname: field<HTMLInputElement>(TEXT.nickname).value,
+    nickname: nickname().value,
     make: chosenLabel(TEXT.makes),
     model: chosenLabel(TEXT.models),
     year: select(TEXT.years).value,
@@ -102,7 +103,7 @@ export function buildModelList(): void {
 export function DoAddCar(): void {
   const failed = [
     [select(TEXT.makes).value === '' || select(TEXT.models).value === '', TEXT.makeModelAlert],
-    [field<HTMLInputElement>(TEXT.nickname).value === '', TEXT.nicknameAlert],
+    [nickname().value === '', TEXT.nicknameAlert],
     [select(TEXT.years).value === '', TEXT.yearAlert],
     [previewReference().indexOf(TEXT.defaultPictureMark) > 0, TEXT.pictureAlert],
   ] as const;
@@ -115,7 +116,7 @@ export function DoAddCar(): void {
 }
 
 function start(): void {
-  field<HTMLInputElement>(TEXT.nickname).maxLength = CAR_NAME_MAX;
+  nickname().maxLength = CAR_NAME_MAX;
   byId(TEXT.camera).addEventListener('click', () => addCameraPhoto());
   byId(TEXT.gallery).addEventListener('click', () => addGalleryPhoto());
   byId(TEXT.makes).addEventListener('change', () => buildModelList());
