@@ -73,6 +73,12 @@ describe('startScreen', () => {
     await vi.waitFor(() => expect(events).toEqual(expected));
   });
 
+  it('runs the before hook ahead of sending a visitor away', async () => {
+    const { startScreen, hooks } = await load();
+    startScreen({ page: 'first', membersOnly: true, before: () => void events.push('before'), loader: hooks.loader });
+    await vi.waitFor(() => expect(events).toEqual(['before', 'load login.html', 'loader']));
+  });
+
   it('counts only the exact signed-in flag as a member', async () => {
     const { startScreen, hooks } = await load();
     localStorage.setItem('login_state', 'SIGNED_IN');

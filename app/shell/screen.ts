@@ -24,6 +24,8 @@ export interface TabDefinition {
   pageView?: PageViewHook;
   /** A visitor who is not signed in is sent on to the sign-in screen. */
   membersOnly?: boolean;
+  /** Runs first at the page's init, before a visitor is sent away (a screen's console line). */
+  before?: () => void;
 }
 
 export interface ScreenOptions extends PageOptions {
@@ -46,8 +48,9 @@ function startDocument(): void {
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
-export function startTab({ page, options, loader, banner, pageView, membersOnly }: TabDefinition): void {
+export function startTab({ page, options, loader, banner, pageView, membersOnly, before }: TabDefinition): void {
   onPageInit(page, () => {
+    before?.();
     // The sign-in screen replaces this one once it has loaded; until then the
     // screen starts as usual.
     if (membersOnly && !loginStore.isSignedIn()) loadScreen(PAGE.login);

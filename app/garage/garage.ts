@@ -1,0 +1,34 @@
+// The garage: the signed-in member's own cars; a row opens the car on the
+// edit-car screen, "Add Car" the add-car screen.
+import { garageList } from '../../protocol/garage';
+import { thumbRow } from '../shell/car-row';
+import { byId } from '../shell/dom';
+import { renderList } from '../shell/list';
+import { loginStore } from '../shell/login-store';
+import { address, PAGE, PARAM } from '../shell/pages';
+import { request } from '../shell/request';
+import { startScreen } from '../shell/screen';
+
+export const TEXT = Object.freeze({
+  page: 'garage',
+  list: 'carsList',
+  consoleLabel: 'Garage login state:',
+});
+
+/** The banner's place: the ad timer and the stored ad start here once banners exist. */
+function startBanner(_pageId: string): void {}
+
+export function buildCarList(): void {
+  request(garageList, { email: loginStore.getEmail() ?? '' }, (reply) =>
+    renderList(byId(TEXT.list), reply.cars, (car) => thumbRow(car, address(PAGE.garageEditCar, [[PARAM.carId, car.id]]))),
+  );
+}
+
+startScreen({
+  page: TEXT.page,
+  options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' },
+  before: () => console.log(TEXT.consoleLabel, loginStore.getFlag()),
+  membersOnly: true,
+  banner: startBanner,
+  loader: buildCarList,
+});
