@@ -53,11 +53,11 @@ export interface CarTable {
   model: string;
   year: string;
   name: string;
-  /** Line breaks marked with backslash + n. */
+  /** Line breaks as line feeds (replies mark them, see LINE_BREAK). */
   description: Generated<string>;
   /** The default photo's file name; '' = none. */
   image: Generated<string>;
-  /** Mod texts, line breaks marked with `&#013;`. */
+  /** Mod texts, line breaks as line feeds. */
   performance: Generated<string>;
   exterior: Generated<string>;
   interior: Generated<string>;
