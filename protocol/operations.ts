@@ -3,6 +3,7 @@
 import type { Operation } from './jsonp';
 import * as account from './account';
 import * as catalogue from './catalogue';
+import * as community from './community';
 import * as garage from './garage';
 import * as profile from './profile';
 
@@ -14,5 +15,5 @@ import { addCarUpload, carPhotoUpload, defaultPhotoUpload, type Upload } from '.
 export const UPLOADS: readonly Upload[] = Object.freeze([addCarUpload, carPhotoUpload, defaultPhotoUpload]);
 
 export const OPERATIONS: readonly Operation[] = Object.freeze(
-  [account, catalogue, garage, profile].flatMap((module) => Object.values(module).filter(isOperation)),
+  [account, catalogue, community, garage, profile].flatMap((module) => Object.values(module).filter(isOperation)),
 );

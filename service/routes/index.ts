@@ -4,6 +4,8 @@ import { registerSignUp } from './account/sign-up';
 import { registerUpdateLogin } from './account/update-login';
 import { registerCarListRoutes } from './catalogue/cars';
 import { registerMakeRoutes } from './catalogue/makes';
+import { registerChat } from './community/chat';
+import { registerFavorites } from './community/favorites';
 import { registerComments } from './profile/comments';
 import { registerFlag } from './profile/flag';
 import { registerMods } from './profile/mods';
@@ -23,4 +25,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerUpdateLogin(app);
   registerSignIn(app);
   registerSignUp(app);
+  registerChat(app);
+  registerFavorites(app);
 }
