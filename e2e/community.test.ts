@@ -65,9 +65,9 @@ describe('chat wall', () => {
     await page.locator('#submitButton').tap();
     await expect.poll(() => wallTexts(page)).toContain('new.car Getting a new car today');
 
-    const car = await addCarToGarage(live.server.app, { member_id: member, make_id: BMW, model: '3 Series', year: '2012', name: 'Weekend Toy' });
+    const car = await addCarToGarage(live.server.app, { member_id: member, make_id: BMW, model: 'M3', year: '2021', name: 'Weekend Toy' });
     await page.locator('#refresh').tap();
-    const event = page.locator('#comment_list li', { hasText: 'added a 2012 BMW 3 Series' });
+    const event = page.locator('#comment_list li', { hasText: 'added a 2021 BMW M3' });
     await event.waitFor();
     const colours = await page.evaluate(() => {
       const colourOf = (selector: string) => getComputedStyle(document.querySelector(selector)!).color;

@@ -41,6 +41,17 @@ export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<ChatRow[
   }));
 }
 
+export interface NewChatPost {
+  member_id: number;
+  text: string;
+  created_at: string;
+}
+
+/** Adds members' posts as they are, with no limit (demo content). */
+export async function addChatPosts(db: Db, posts: readonly NewChatPost[]): Promise<void> {
+  if (posts.length > 0) await db.insertInto('chat_messages').values(posts.map((p) => ({ ...p, kind: 'post' as const, car_id: null }))).execute();
+}
+
 /**
  * Posts the member's message unless the member has posted the limit within
  * the last minute; answers whether it was posted. The member's row is locked
@@ -58,7 +69,7 @@ export async function postChat(db: Db, memberId: number, text: string, now = new
       .where('created_at', '>', new Date(now.getTime() - MINUTE_MS).toISOString())
       .executeTakeFirstOrThrow();
     if (Number(recent.n) >= CHAT_POSTS_PER_MINUTE) return false;
-    await trx.insertInto('chat_messages').values({ member_id: memberId, kind: 'post', car_id: null, text, created_at: now.toISOString() }).execute();
+    await addChatPosts(trx, [{ member_id: memberId, text, created_at: now.toISOString() }]);
     return true;
   });
 }

@@ -41,7 +41,8 @@ describe('the chat wall', () => {
       expect(res.status, res.body).toBe(200);
       expect(res.value).toEqual({});
     }
-    const listed = await wall();
+    // The demo content's messages come after these.
+    const listed = (await wall()).slice(0, posts.length);
     expect(listed.map(({ posted: _posted, ...rest }) => rest)).toEqual(
       posts.reverse().map(([byAnn, text]): Omit<ChatRow, 'posted'> => ({
         kind: CHAT_KIND.post,
