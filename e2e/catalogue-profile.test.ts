@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../service/auth/passwords';
 import { carProfile } from '../service/db/repositories/cars';
 import { flagsOf } from '../service/db/repositories/flags';
 import { addReaction, hasReaction } from '../service/db/repositories/reactions';
 import { createCar } from '../service/fixtures';
 import { createMember } from '../service/testing';
-import { openPage, useServerAndBrowser, type TestPage } from './harness';
+import { openPage, signInNewMember, useServerAndBrowser, type TestPage } from './harness';
 
 const HONDA = 19;
 
@@ -18,17 +17,7 @@ describe('catalogue and car profile', () => {
   const calls = (tp: TestPage, op: string) => tp.requests.filter((url) => url.includes(`/android/webservice/${op}.php`));
   const imageOf = async (carId: number) => (await carProfile(live.server.app.db, carId))!.image;
 
-  /** Signs a new member in through the sign-in screen; the page ends on the main menu. */
-  async function signIn(tp: TestPage, email: string): Promise<number> {
-    const password = 'Correct horse 9 & #';
-    const id = await createMember(live.server.app, { email, passwordHash: await hashPassword(password) });
-    await tp.page.goto('login.html');
-    await tp.page.locator('#email').fill(email);
-    await tp.page.locator('#password').fill(password);
-    await tp.page.locator('#submitButton').tap();
-    await tp.page.waitForURL(/\/index\.html$/);
-    return id;
-  }
+  const signIn = (tp: TestPage, email: string) => signInNewMember(live.server, tp, email);
 
   it('walks a visitor from the main menu through a make, a model and a car to every tab and back', async () => {
     const tp = await openPage(live.browser, live.server);

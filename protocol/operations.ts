@@ -4,6 +4,7 @@ import type { Operation } from './jsonp';
 import * as account from './account';
 import * as catalogue from './catalogue';
 import * as editCar from './edit-car';
+import * as community from './community';
 import * as garage from './garage';
 import * as profile from './profile';
 
@@ -15,5 +16,5 @@ import { addCarUpload, carPhotoUpload, defaultPhotoUpload, type Upload } from '.
 export const UPLOADS: readonly Upload[] = Object.freeze([addCarUpload, carPhotoUpload, defaultPhotoUpload]);
 
 export const OPERATIONS: readonly Operation[] = Object.freeze(
-  [account, catalogue, garage, profile, editCar].flatMap((module) => Object.values(module).filter(isOperation)),
+  [account, catalogue, community, garage, editCar, profile].flatMap((module) => Object.values(module).filter(isOperation)),
 );

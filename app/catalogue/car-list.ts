@@ -8,7 +8,7 @@ import { address, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, looseEquals, paramText } from '../shell/params';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
-import { spacesToSeparator } from '../shell/spaces';
+import { MODEL_SEPARATOR, spacesToSeparator } from '../shell/spaces';
 
 export const TEXT = Object.freeze({
   page: 'browse_cars',
@@ -16,7 +16,7 @@ export const TEXT = Object.freeze({
   header: 'header-text',
   back: 'backbutton',
   /** Stands for each "%20" of the model name. */
-  separator: ' ',
+  separator: MODEL_SEPARATOR,
   /** A model parameter of this text opens the default model's cars. */
   sentinel: 'featured',
   defaultModel: 'NSX',

@@ -98,6 +98,17 @@ export interface CommentTable {
   created_at: string;
 }
 
+export interface ChatMessageTable {
+  id: Generated<number>;
+  /** The member who posted, or whom an event is about. */
+  member_id: number;
+  kind: 'post' | 'car_added';
+  /** An event's car; null for a post, or once the car is gone. */
+  car_id: number | null;
+  text: string;
+  created_at: string;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
@@ -111,4 +122,5 @@ export interface Database {
   favorites: ReactionTable;
   flags: FlagTable;
   comments: CommentTable;
+  chat_messages: ChatMessageTable;
 }

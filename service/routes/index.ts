@@ -7,6 +7,8 @@ import { registerMakeRoutes } from './catalogue/makes';
 import { registerCommentDelete } from './edit-car/comments';
 import { registerEditPhotos } from './edit-car/photos';
 import { registerCarTexts } from './edit-car/texts';
+import { registerChat } from './community/chat';
+import { registerFavorites } from './community/favorites';
 import { registerComments } from './profile/comments';
 import { registerFlag } from './profile/flag';
 import { registerMods } from './profile/mods';
@@ -29,4 +31,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerUpdateLogin(app);
   registerSignIn(app);
   registerSignUp(app);
+  registerChat(app);
+  registerFavorites(app);
 }

@@ -3,6 +3,7 @@ import * as m001 from './001_catalogue_members';
 import * as m002 from './002_sessions';
 import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
+import * as m005 from './005_community';
 import * as m008 from './008_edit_car';
 
 /** Applied in name order. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_sessions': m002,
   '003_accounts': m003,
   '004_profile': m004,
+  '005_community': m005,
   '008_edit_car': m008,
 };

@@ -6,6 +6,7 @@ import type { MediaStore } from '../../media/store';
 import { removePicture, storePicture } from '../../media/images';
 import type { Db } from '../database';
 import { addCars } from '../repositories/cars';
+import { addChatPosts, recordCarAdded } from '../repositories/chat';
 import { addComments } from '../repositories/comments';
 import { addMembers } from '../repositories/members';
 import { addPhotos } from '../repositories/photos';
@@ -146,6 +147,12 @@ const COMMENTS: readonly { car: number; member: number; text: string }[] = [
   { car: 3, member: 1, text: 'Proper classic. Save me a seat for the next run 🚗' },
 ];
 
+const CHAT: readonly { member: number; text: string }[] = [
+  { member: 3, text: 'Morning all! Anyone out for the coast run on Sunday?' },
+  { member: 1, text: 'Count me in, weather permitting ☀️' },
+  { member: 2, text: 'The Supra is back from the dyno: 520 hp & still smiling.' },
+];
+
 function makeIdOf(name: string, model: string): number {
   const make = CATALOGUE.find((m) => m.name === name);
   if (!make || !make.models.includes(model)) throw new Error(`the catalogue has no ${name} ${model}`);
@@ -202,6 +209,9 @@ export async function seedDemo(db: Db, media: MediaStore): Promise<boolean> {
         trx,
         COMMENTS.map((c, n) => ({ car_id: carIds[c.car]!, member_id: memberIds[c.member]!, text: c.text, created_at: at(300 + n) })),
       );
+      // The wall in the order things happened: each car's arrival, then the talk.
+      for (const id of carIds) await recordCarAdded(trx, id);
+      await addChatPosts(trx, CHAT.map((c, n) => ({ member_id: memberIds[c.member]!, text: c.text, created_at: at(400 + n) })));
     } catch (err) {
       await Promise.all(stored.map((ref) => removePicture(media, ref)));
       throw err;
