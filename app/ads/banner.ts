@@ -5,6 +5,7 @@
 import { adTap, adTargetKind, getAd, type AdReply } from '../../protocol/ads';
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
+import { followLink } from '../shell/navigate';
 import { request } from '../shell/request';
 import type { BannerHook } from '../shell/screen';
 
@@ -68,9 +69,12 @@ export function fetchAd(): void {
   });
 }
 
+/** Holds the first value, then the third, then the second: identifier, target, picture. */
 function bannerMarkup(ad: string, target: string, picture: string, name: string) {
-  const outside = adTargetKind(target) === 'outside';
-  return html`<a class="banner-link" data-ad="${ad}" href="${target}"${outside ? html` target="${TEXT.newWindow}" rel="${TEXT.newWindowRel}"` : ''}><img class="banner-picture" src="${picture}" alt="${name}" width="320" height="50"></a>`;
+  // Only an app page or an http(s) address is ever a link; anything else shows as a picture only.
+  const kind = adTargetKind(target);
+  const link = kind === 'outside' ? html` href="${target}" target="${TEXT.newWindow}" rel="${TEXT.newWindowRel}"` : kind === 'app' ? html` href="${target}"` : '';
+  return html`<a class="banner-link" data-ad="${ad}"${link}><img class="banner-picture" src="${picture}" alt="${name}" width="320" height="50"></a>`;
 }
 
 const wired = new WeakSet<HTMLElement>();
@@ -82,9 +86,7 @@ export function loadAd(): void {
   const target = read(TEXT.key.target) ?? '';
   if (!picture) return;
   const container = byId(TEXT.container);
-  // Only an app page or an http(s) address is ever a link; anything else shows without one.
-  const safeTarget = adTargetKind(target) ? target : '';
-  render(container, bannerMarkup(ad, safeTarget, picture, read(TEXT.key.text) || TEXT.unnamed));
+  render(container, bannerMarkup(ad, target, picture, read(TEXT.key.text) || TEXT.unnamed));
   if (!wired.has(container)) {
     wired.add(container);
     container.addEventListener('click', onBannerTap);
@@ -92,11 +94,10 @@ export function loadAd(): void {
 }
 
 function onBannerTap(event: MouseEvent): void {
-  const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a.banner-link') : null;
+  const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a.banner-link[href]') : null;
   if (!link) return;
   const target = link.getAttribute('href') ?? '';
   const kind = adTargetKind(target);
-  if (kind !== 'outside') event.preventDefault();
   // An outside address opens in a new window from the tap itself, so no popup
   // blocker stops it; this page stays and the report arrives.
   if (kind !== 'app') {
@@ -104,11 +105,12 @@ function onBannerTap(event: MouseEvent): void {
     return;
   }
   // Leaving the page would cancel the report: open once it is answered, or after a while.
+  event.preventDefault();
   let opened = false;
   const open = () => {
     if (opened) return;
     opened = true;
-    location.assign(target);
+    followLink(target);
   };
   DoClick(link.dataset.ad ?? '', open);
   setTimeout(open, TEXT.tapReportWaitMs);
