@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from '../shell/html';
 import { fakeService, settle, type Answers } from '../testing/fake-service';
 
 const opened: string[] = [];
@@ -10,7 +11,7 @@ const NOW = Date.UTC(2030, 0, 1, 12, 0, 0);
 
 async function load(answers: Answers = { get_ad: AD, ad_tap: {} }) {
   vi.resetModules();
-  document.body.innerHTML = '<footer><div id="banner" class="banner"></div></footer>';
+  render(document.body, html`<footer><div id="banner" class="banner"></div></footer>`);
   const service = fakeService(answers);
   (await import('../shell/request')).setTransport(service.transport);
   const banner = await import('./banner');
