@@ -1,6 +1,8 @@
 // The chat wall: every member's messages and the service's events (a car
 // added to a garage), newest first; a signed-in member posts through the
 // comment box, anybody else gets "Login".
+import { adTimer, bannerWith } from '../ads/banner';
+import { usageTracking } from '../ads/tracking';
 import { CHAT_KIND, CHAT_LINKED, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { byId } from '../shell/dom';
@@ -22,6 +24,8 @@ export const TEXT = Object.freeze({
   unmarkedColour: 'chat-unmarked',
   /** The opening of a row that leads nowhere. */
   noLinkClass: 'chat-nolink',
+  trackedName: 'Chat',
+  adPeriodMs: 20000,
 });
 
 let box: CommentBox | undefined;
@@ -29,6 +33,8 @@ let box: CommentBox | undefined;
 startScreen({
   page: TEXT.page,
   options: { tapSpeedup: true },
+  banner: bannerWith(adTimer(TEXT.adPeriodMs)),
+  pageView: usageTracking(TEXT.trackedName),
   loader: () => {
     box = wireCommentBox(COMMENT_BOX_IDS, {
       emptyAlert: TEXT.emptyAlert,

@@ -1,5 +1,7 @@
 // The favourites list: the signed-in member's favourite cars; a row opens the
 // car's profile, whose Back returns here.
+import { adTimer, bannerWith } from '../ads/banner';
+import { usageTracking } from '../ads/tracking';
 import { favoritesList } from '../../protocol/community';
 import { carRow } from '../shell/car-row';
 import { byId } from '../shell/dom';
@@ -16,9 +18,17 @@ export const TEXT = Object.freeze({
   list: 'carsList',
   /** The car list's own separator, so the profile's Back finds the same list. */
   separator: MODEL_SEPARATOR,
+  trackedName: 'Favorites',
+  adPeriodMs: 10000,
 });
 
-startScreen({ page: TEXT.page, membersOnly: true, loader: buildCarList });
+startScreen({
+  page: TEXT.page,
+  membersOnly: true,
+  banner: bannerWith(adTimer(TEXT.adPeriodMs)),
+  pageView: usageTracking(TEXT.trackedName),
+  loader: buildCarList,
+});
 
 export function buildCarList(): void {
   request(favoritesList, { email: loginStore.getEmail() ?? '' }, ({ cars }) =>

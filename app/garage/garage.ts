@@ -1,5 +1,7 @@
 // The garage: the signed-in member's own cars; a row opens the car on the
 // edit-car screen, "Add Car" the add-car screen.
+import { adTimer, bannerWith } from '../ads/banner';
+import { usageTracking } from '../ads/tracking';
 import { garageList } from '../../protocol/garage';
 import { thumbRow } from '../shell/car-row';
 import { byId } from '../shell/dom';
@@ -13,10 +15,9 @@ export const TEXT = Object.freeze({
   page: 'garage',
   list: 'carsList',
   consoleLabel: 'Garage login state:',
+  trackedName: 'Garage',
+  adPeriodMs: 10000,
 });
-
-/** The banner's place: the ad timer and the stored ad start here once banners exist. */
-function startBanner(_pageId: string): void {}
 
 export function buildCarList(): void {
   request(garageList, { email: loginStore.getEmail() ?? '' }, (reply) =>
@@ -29,6 +30,7 @@ startScreen({
   options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' },
   before: () => console.log(TEXT.consoleLabel, loginStore.getFlag()),
   membersOnly: true,
-  banner: startBanner,
+  banner: bannerWith(adTimer(TEXT.adPeriodMs)),
+  pageView: usageTracking(TEXT.trackedName),
   loader: buildCarList,
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { registerSignIn } from './account/sign-in';
 import { registerSignUp } from './account/sign-up';
+import { registerAds } from './ads/ads';
+import { registerCollector } from './analytics/collect';
 import { registerUpdateLogin } from './account/update-login';
 import { registerCarListRoutes } from './catalogue/cars';
 import { registerMakeRoutes } from './catalogue/makes';
@@ -33,4 +35,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerSignUp(app);
   registerChat(app);
   registerFavorites(app);
+  registerAds(app);
+  registerCollector(app);
 }

@@ -5,6 +5,7 @@ import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
 import * as m005 from './005_community';
 import * as m008 from './008_edit_car';
+import * as m007 from './007_ads';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_accounts': m003,
   '004_profile': m004,
   '005_community': m005,
+  '007_ads': m007,
   '008_edit_car': m008,
 };
