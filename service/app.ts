@@ -12,6 +12,7 @@ import { HttpError } from './errors';
 import { quietPaths } from './jsonp';
 import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
+import { registerMultipart } from './media/uploads';
 import { registerNewsPage } from './routes/news';
 import { registerRoutes } from './routes';
 import { registerSecurityHeaders } from './security';
@@ -65,6 +66,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     return reply.status(404).send({ error: unknownOp ? 'unknown operation' : 'not found' });
   });
 
+  await registerMultipart(app);
   registerRoutes(app);
   registerNewsPage(app);
 

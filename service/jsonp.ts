@@ -39,14 +39,15 @@ export function rawQuery(url: string): Map<string, string> {
   return pairs;
 }
 
-export function decodeArg(name: string, raw: string | undefined, spec: ArgSpec): string {
+/** One argument, decoded (multipart fields pass `decode` as identity: they travel unencoded) and checked against its spec. */
+export function decodeArg(name: string, raw: string | undefined, spec: ArgSpec, decode = (text: string) => decodeValue(spec.encoding, text)): string {
   if (raw === undefined || raw === '') {
     if (spec.optional) return '';
     throw badRequest(raw === undefined ? `missing argument "${name}"` : `argument "${name}" is empty`);
   }
   let value: string;
   try {
-    value = decodeValue(spec.encoding, raw);
+    value = decode(raw);
   } catch {
     throw badRequest(`argument "${name}" has a malformed escape`);
   }

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import type { Upload, UploadReply } from '../protocol/garage';
+import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { parseReply, requestUrl } from '../protocol/wire';
 import { createSession, SESSION_COOKIE } from './auth/sessions';
 import { boot } from './boot';
@@ -98,6 +99,44 @@ export function callOp<O extends Operation>(app: FastifyInstance, op: O, args: A
 /** Calls a path with a query written by hand (already encoded), for input the app never sends. */
 export function callRaw(app: FastifyInstance, path: string, query: string, options: CallOptions = {}): Promise<CallResult<Record<string, unknown>>> {
   return send(app, `${path}?${query}${query ? '&' : ''}${CALLBACK_PARAM}=${CALLBACK}`, options);
+}
+
+export interface UploadFile {
+  /** The form field; the upload's own file field unless given. */
+  field?: string;
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface UploadOptions extends CallOptions {
+  /** The text fields, in the order given (the app sends the upload's order). */
+  fields: Record<string, string>;
+  files: UploadFile[];
+  /** Leave out the app's request header. */
+  foreign?: boolean;
+}
+
+export interface UploadResult {
+  status: number;
+  /** The JSON answer: the upload's reply, or { error }. */
+  json: Partial<UploadReply> & { error?: string };
+}
+
+/** Posts a multipart upload as the app does: its header, the fields, then the files. */
+export async function callUpload(app: FastifyInstance, upload: Upload, options: UploadOptions): Promise<UploadResult> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
+  for (const file of options.files) form.append(file.field ?? upload.fileField, new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  const request = new Request('http://torqlane.test/', { method: 'POST', body: form });
+  const headers: Record<string, string> = {
+    'content-type': request.headers.get('content-type')!,
+    ...(options.foreign ? {} : { [APP_HEADER.name]: APP_HEADER.value }),
+    ...options.headers,
+    ...(options.cookie ? { cookie: options.cookie } : {}),
+  };
+  const res = await app.inject({ method: 'POST', url: upload.path, headers, payload: Buffer.from(await request.arrayBuffer()) });
+  return { status: res.statusCode, json: JSON.parse(res.body) as UploadResult['json'] };
 }
 
 /** The argument that names a car, as the protocol marks it. */

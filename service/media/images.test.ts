@@ -1,42 +1,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { processPicture, storePicture } from './images';
+import { processPicture, storePicture, withStoredPicture } from './images';
+import { phonePhoto, plainPicture, pngClaiming } from './sample-pictures';
 import { createMediaStore } from './store';
-
-const XMP =
-  '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
-  '<rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:creator>SpyCam owner</dc:creator></rdf:Description></rdf:RDF></x:xmpmeta>';
-
-/** A phone-style photo: 400 x 200 pixels stored sideways (orientation 6), with camera, GPS, XMP and colour profile. */
-const phonePhoto = () =>
-  sharp({ create: { width: 400, height: 200, channels: 3, background: '#c03030' } })
-    .withMetadata({ orientation: 6 })
-    .withExifMerge({ IFD0: { Make: 'SpyCam', Copyright: 'Somebody' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' } })
-    .withXmp(XMP)
-    .jpeg()
-    .toBuffer();
-
-/** A PNG whose header claims 8000 x 8000 pixels (64 MP). */
-function hugePng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(8000, 0);
-  ihdr.writeUInt32BE(8000, 4);
-  ihdr[8] = 8;
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(16))), chunk('IEND', Buffer.alloc(0))]);
-}
 
 describe('picture processing', () => {
   const root = mkdtempSync(join(tmpdir(), 'torqlane-images-'));
@@ -73,9 +42,27 @@ describe('picture processing', () => {
     ['garbage bytes', () => Buffer.from('definitely not a picture'), /cannot be read/],
     ['a cut-off JPEG', async () => (await phonePhoto()).subarray(0, 400), /cannot be read/],
     ['an SVG', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), /must be JPEG/],
-    ['a picture over the pixel limit', hugePng, /at most 40 megapixels/],
+    ['a GIF', () => plainPicture('gif'), /must be JPEG, PNG, WebP, HEIC or AVIF, not gif/],
+    ['a picture over the pixel limit', () => pngClaiming(8000, 8000), /at most 40 megapixels/],
   ])('refuses %s with a clear error', async (_name, input, message) => {
     await expect(processPicture(await input())).rejects.toThrow(message);
+  });
+
+  it.each(['png', 'webp', 'avif'] as const)('takes a %s picture and stores it as JPEG', async (format) => {
+    const { full } = await processPicture(await plainPicture(format));
+    expect(await sharp(full).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 40 });
+  });
+
+  it('removes the stored files again when the write that names them fails', async () => {
+    const media = createMediaStore(root);
+    let ref = '';
+    const failing = withStoredPicture(media, await phonePhoto(), async (stored) => {
+      ref = stored;
+      expect(existsSync(join(root, 'photos', stored))).toBe(true);
+      throw new Error('database down');
+    });
+    await expect(failing).rejects.toThrow('database down');
+    for (const dir of ['photos', 'thumbs']) expect(existsSync(join(root, dir, ref)), dir).toBe(false);
   });
 
   it('stores the picture and its thumbnail under a new name of its own', async () => {

@@ -3,6 +3,7 @@
 // named by the service.
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import { HttpError } from '../errors';
 import type { MediaStore } from './store';
 
 /** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
@@ -10,11 +11,11 @@ export const MAX_INPUT_PIXELS = 40_000_000;
 export const FULL_SIZE = 1280;
 export const THUMB_SIZE = 150;
 
-/** Raster formats a photo may arrive in (no SVG or PDF from members). */
-const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
+/** Formats, as sharp names them, a photo may arrive in: JPEG, PNG, WebP, and HEIC or AVIF (both 'heif'). */
+const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
 
-/** A picture that cannot be used; an upload answers it with a 4xx. */
-export class PictureError extends Error {}
+/** A picture that cannot be used, answered with its 4xx. */
+export class PictureError extends HttpError {}
 
 export interface Picture {
   full: Buffer;
@@ -25,7 +26,7 @@ export async function processPicture(input: Buffer): Promise<Picture> {
   const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
   try {
     const { format } = await image.metadata();
-    if (!format || !ACCEPTED.has(format)) throw new PictureError(`pictures must be JPEG, PNG, WebP, GIF, HEIF or TIFF, not ${format ?? 'unknown'}`);
+    if (!format || !ACCEPTED.has(format)) throw new PictureError(415, `pictures must be JPEG, PNG, WebP, HEIC or AVIF, not ${format ?? 'unknown'}`);
     // Transparent areas turn white rather than black in a JPEG.
     const base = image.rotate().flatten({ background: '#ffffff' });
     const [full, thumb] = await Promise.all([
@@ -40,8 +41,9 @@ export async function processPicture(input: Buffer): Promise<Picture> {
   } catch (err) {
     if (err instanceof PictureError) throw err;
     const detail = err instanceof Error ? err.message : String(err);
-    if (/pixel limit/i.test(detail)) throw new PictureError(`pictures may have at most ${MAX_INPUT_PIXELS / 1e6} megapixels`, { cause: err });
-    throw new PictureError('the picture cannot be read: it is damaged or not a picture', { cause: err });
+    // sharp reads the size from the header and refuses before decoding a pixel.
+    if (/pixel limit/i.test(detail)) throw new PictureError(413, `pictures may have at most ${MAX_INPUT_PIXELS / 1e6} megapixels`);
+    throw new PictureError(400, 'the picture cannot be read: it is damaged or not a picture');
   }
 }
 
@@ -74,6 +76,20 @@ export async function storePicture(media: MediaStore, input: Buffer): Promise<st
     throw err;
   }
   return ref;
+}
+
+/**
+ * Stores the picture, then runs the database write that names it; when that
+ * write fails, the files go again, so no file is left that no row names.
+ */
+export async function withStoredPicture<T>(media: MediaStore, input: Buffer, write: (ref: string) => Promise<T>): Promise<T> {
+  const ref = await storePicture(media, input);
+  try {
+    return await write(ref);
+  } catch (err) {
+    await removePicture(media, ref);
+    throw err;
+  }
 }
 
 /** Removes both files of a stored picture (absent files are fine). */

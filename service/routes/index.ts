@@ -11,6 +11,9 @@ import { registerEditPhotos } from './edit-car/photos';
 import { registerCarTexts } from './edit-car/texts';
 import { registerChat } from './community/chat';
 import { registerFavorites } from './community/favorites';
+import { registerAddCar } from './garage/add-car';
+import { registerGarageList } from './garage/list';
+import { registerCarPhotos } from './garage/photos';
 import { registerComments } from './profile/comments';
 import { registerFlag } from './profile/flag';
 import { registerMods } from './profile/mods';
@@ -37,4 +40,7 @@ export function registerRoutes(app: FastifyInstance): void {
   registerFavorites(app);
   registerAds(app);
   registerCollector(app);
+  registerGarageList(app);
+  registerAddCar(app);
+  registerCarPhotos(app);
 }

@@ -3,6 +3,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import { markBreaks } from '../../../protocol/breaks';
 import type { CarRow as ListedCar } from '../../../protocol/catalogue';
+import type { GarageRow } from '../../../protocol/garage';
 import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
@@ -78,6 +79,34 @@ export async function carsOfModel(db: Db, model: string): Promise<ListedCar[]> {
     .where('cars.model', '=', model)
     .orderBy('cars.id', 'desc')
     .execute();
+}
+
+/** A member's own cars, newest first (index cars_member_id). */
+export async function carsOfMember(db: Db, memberId: number): Promise<GarageRow[]> {
+  return db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc').execute();
+}
+
+/** Tries of a default-photo change that meets others on the same car. */
+const REPLACE_ATTEMPTS = 5;
+
+/**
+ * Makes `file` the car's default photo; the one it replaces joins the car's
+ * photo set, so it stays on the car's Photos tab. Answers the replaced file
+ * ('' when the car had none).
+ */
+export async function replaceDefaultPhoto(db: Db, carId: number, file: string, at: string): Promise<string> {
+  for (let attempt = 0; attempt < REPLACE_ATTEMPTS; attempt++) {
+    const replaced = await db.transaction().execute(async (trx) => {
+      const { image } = await trx.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow();
+      // Only if no other upload replaced it meanwhile, so each old photo is kept once.
+      const { numUpdatedRows } = await trx.updateTable('cars').set({ image: file }).where('id', '=', carId).where('image', '=', image).executeTakeFirst();
+      if (numUpdatedRows === 0n) return undefined;
+      if (image !== '') await trx.insertInto('car_photos').values({ car_id: carId, file: image, created_at: at }).execute();
+      return image;
+    });
+    if (replaced !== undefined) return replaced;
+  }
+  throw new Error(`the default photo of car ${carId} kept changing`);
 }
 
 /** The profile record of a car, likes counted in the same query. */

@@ -17,6 +17,22 @@ export async function modelsOf(db: Db, makeId: number): Promise<{ id: number; na
   return db.selectFrom('models').select(['id', 'name']).where('make_id', '=', makeId).orderBy(sql`lower(name)`).execute();
 }
 
+/** Makes from this id on are not the catalogue's own: no car is added under them. */
+export const CATALOGUE_MAKE_LIMIT = 500;
+
+/** A catalogue make and one of its models, both named exactly, or undefined. */
+export async function catalogueModel(db: Db, make: string, model: string): Promise<{ makeId: number; model: string } | undefined> {
+  const row = await db
+    .selectFrom('models')
+    .innerJoin('makes', 'makes.id', 'models.make_id')
+    .select(['makes.id as makeId', 'models.name as model'])
+    .where('makes.name', '=', make)
+    .where('models.name', '=', model)
+    .where('makes.id', '<', CATALOGUE_MAKE_LIMIT)
+    .executeTakeFirst();
+  return row;
+}
+
 export async function listModels(db: Db): Promise<{ make_id: number; name: string }[]> {
   return db.selectFrom('models').select(['make_id', 'name']).orderBy('id').execute();
 }

@@ -15,6 +15,10 @@ export async function photoFilesOf(db: Db, carId: number): Promise<string[]> {
   return (await db.selectFrom('car_photos').select('file').where('car_id', '=', carId).orderBy('id').execute()).map((r) => r.file);
 }
 
+export async function addPhoto(db: Db, carId: number, file: string, at: string): Promise<void> {
+  await addPhotos(db, [{ car_id: carId, file, created_at: at }]);
+}
+
 export async function listPhotos(db: Db): Promise<PhotoRow[]> {
   return db.selectFrom('car_photos').selectAll().orderBy('id').execute();
 }
