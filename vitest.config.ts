@@ -9,7 +9,16 @@ export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify({ serviceHost: '', newsUrl: '/news', analyticsAccount: 'TQ-TEST', remoteDebugUrl: '' }) },
   test: {
     projects: [
-      { extends: true, test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' } },
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Scripts a page adds (the remote-debug client) load nowhere in unit tests, and that is no error.
+          environmentOptions: { happyDOM: { settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } } },
+        },
+      },
       { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], ...service } },
       // The same suites on PostgreSQL, where a server is given.
       ...(process.env.TEST_DATABASE_URL

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
+import { setPasswordHash } from '../service/db/repositories/members';
 import { createMember } from '../service/testing';
 import { openPage, useServerAndBrowser, type TestPage } from './harness';
 
@@ -178,7 +179,7 @@ describe('sign-in and sign-up', () => {
     await signInThroughForm(tp, email, PASSWORD);
     await tp.page.waitForURL(/\/index\.html$/);
 
-    await live.server.app.db.updateTable('members').set({ password_hash: await hashPassword('changed elsewhere') }).where('id', '=', id).execute();
+    await setPasswordHash(live.server.app.db, id, await hashPassword('changed elsewhere'));
     const refused = tp.page.waitForResponse(/\/login\.php\?/);
     await tp.page.goto('login.html');
     expect(await (await refused).text()).toContain('"refused"');

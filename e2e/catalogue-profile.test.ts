@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../service/auth/passwords';
+import { carProfile } from '../service/db/repositories/cars';
+import { flagsOf } from '../service/db/repositories/flags';
+import { addReaction, hasReaction } from '../service/db/repositories/reactions';
+import { createCar } from '../service/fixtures';
 import { createMember } from '../service/testing';
-import { openPage, useServerAndBrowser, type TestPage } from './harness';
+import { openPage, signInNewMember, useServerAndBrowser, type TestPage } from './harness';
 
 const HONDA = 19;
 
@@ -12,20 +15,9 @@ describe('catalogue and car profile', () => {
   const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((el) => el.textContent));
   const href = (page: Page, selector: string) => page.locator(selector).getAttribute('href');
   const calls = (tp: TestPage, op: string) => tp.requests.filter((url) => url.includes(`/android/webservice/${op}.php`));
-  const imageOf = async (carId: number) =>
-    (await live.server.app.db.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow()).image;
+  const imageOf = async (carId: number) => (await carProfile(live.server.app.db, carId))!.image;
 
-  /** Signs a new member in through the sign-in screen; the page ends on the main menu. */
-  async function signIn(tp: TestPage, email: string): Promise<number> {
-    const password = 'Correct horse 9 & #';
-    const id = await createMember(live.server.app, { email, passwordHash: await hashPassword(password) });
-    await tp.page.goto('login.html');
-    await tp.page.locator('#email').fill(email);
-    await tp.page.locator('#password').fill(password);
-    await tp.page.locator('#submitButton').tap();
-    await tp.page.waitForURL(/\/index\.html$/);
-    return id;
-  }
+  const signIn = (tp: TestPage, email: string) => signInNewMember(live.server, tp, email);
 
   it('walks a visitor from the main menu through a make, a model and a car to every tab and back', async () => {
     const tp = await openPage(live.browser, live.server);
@@ -101,19 +93,14 @@ describe('catalogue and car profile', () => {
 
   it('shows markup characters in a car and a two-word model as text', async () => {
     const owner = await createMember(live.server.app, { email: 'markup@example.com' });
-    const { id } = await live.server.app.db
-      .insertInto('cars')
-      .values({
-        member_id: owner,
-        make_id: HONDA,
-        model: 'Escape Test',
-        year: '2020',
-        name: '<b>Bold</b> & "Co"',
-        description: '<i>one</i>\\ntwo &amp; three',
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await createCar(live.server.app, {
+      member_id: owner,
+      make_id: HONDA,
+      model: 'Escape Test',
+      year: '2020',
+      name: '<b>Bold</b> & "Co"',
+      description: '<i>one</i>\\ntwo &amp; three',
+    });
     const tp = await openPage(live.browser, live.server, `browse_cars.html?makeid=${HONDA}&model=Escape Test`);
     const { page } = tp;
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['<b>Bold</b> & "Co"']);
@@ -137,7 +124,7 @@ describe('catalogue and car profile', () => {
     await expect.poll(() => alerts).toEqual(['Please sign in to like cars.', 'Please sign in to keep favorites.']);
     expect(tp.requests.filter((url) => /\/(like|fav)_/.test(url))).toEqual([]);
 
-    const flags = () => live.server.app.db.selectFrom('flags').select(['car_id', 'text']).where('car_id', '=', 3).execute();
+    const flags = async () => (await flagsOf(live.server.app.db, 3)).map(({ text }) => text);
     await page.getByRole('button', { name: 'Flag' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -147,7 +134,7 @@ describe('catalogue and car profile', () => {
     expect(alerts[2]).toBe('Thank you. This car has been flagged for review.');
     expect(calls(tp, 'flag_car')).toHaveLength(1);
     expect(calls(tp, 'flag_car')[0]).toMatch(/flag_car\.php\?text=Daily%20Driver&carid=3&/);
-    expect(await flags()).toEqual([{ car_id: 3, text: 'Daily Driver' }]);
+    expect(await flags()).toEqual(['Daily Driver']);
     expect(await page.locator('.tq-loading').isVisible()).toBe(false);
     expect(tp.errors).toEqual([]);
   });
@@ -156,10 +143,7 @@ describe('catalogue and car profile', () => {
     const tp = await openPage(live.browser, live.server, 'index.html');
     const { page } = tp;
     const member = await signIn(tp, 'driver+1@example.com');
-    const now = new Date().toISOString();
-    for (const table of ['likes', 'favorites'] as const) {
-      await live.server.app.db.insertInto(table).values({ member_id: member, car_id: 4, created_at: now }).execute();
-    }
+    for (const kind of ['likes', 'favorites'] as const) await addReaction(live.server.app.db, kind, member, 4);
 
     await page.goto('view_car.html?carid=4&makeid=40&model=911&from=fav');
     await expect.poll(() => page.locator('#like-icon').getAttribute('src')).toMatch(/like-blue.*\.svg$/);
@@ -179,8 +163,7 @@ describe('catalogue and car profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('#like-icon').getAttribute('src')).toMatch(/like-gray.*\.svg$/);
     expect(calls(tp, 'like_remove')).toHaveLength(1);
-    const likes = await live.server.app.db.selectFrom('likes').select('car_id').where('member_id', '=', member).execute();
-    expect(likes).toEqual([{ car_id: 4 }]);
+    expect([await hasReaction(live.server.app.db, 'likes', member, 4), await hasReaction(live.server.app.db, 'likes', member, 5)]).toEqual([true, false]);
 
     await page.locator('#specs a[href="#comments"]').tap();
     await page.locator('#addcomment_button').tap();

@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { hashPassword } from '../service/auth/passwords';
 import { boot } from '../service/boot';
+import { createMember } from '../service/testing';
 import { loadSettings } from '../service/settings';
 import { launchBrowser } from './chromium';
 
@@ -84,4 +86,16 @@ export async function openPage(browser: Browser, server: Server, path = 'index.h
   });
   await page.goto(path);
   return tp;
+}
+
+/** Makes a member and signs in through the sign-in screen; the page ends on the main menu. */
+export async function signInNewMember(server: Server, tp: TestPage, email: string): Promise<number> {
+  const password = 'Correct horse 9 & #';
+  const id = await createMember(server.app, { email, passwordHash: await hashPassword(password) });
+  await tp.page.goto('login.html');
+  await tp.page.locator('#email').fill(email);
+  await tp.page.locator('#password').fill(password);
+  await tp.page.locator('#submitButton').tap();
+  await tp.page.waitForURL(/\/index\.html$/);
+  return id;
 }

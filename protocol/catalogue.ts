@@ -17,7 +17,8 @@ export interface ModelListReply {
 }
 
 export const makeList = operation<MakeListReply>()('get_makes', {});
-export const modelList = operation<ModelListReply>()('get_models', { makeid: arg.id });
+// No make chosen (an empty id) has no models: the add-car form refills its list from that too.
+export const modelList = operation<ModelListReply>()('get_models', { makeid: { ...arg.id, optional: true } });
 
 /** Image references are file names; these prefixes make them addresses. */
 export const THUMB_PREFIX = '/media/thumbs/';

@@ -28,6 +28,10 @@ export interface ArgSpec {
   readonly optional?: boolean;
   /** Names a car: one that does not exist is answered 404. */
   readonly car?: boolean;
+  /** Names a car photo by its file name: one no car has is answered 404. */
+  readonly photo?: boolean;
+  /** Names a comment: one that does not exist is answered 404. */
+  readonly comment?: boolean;
 }
 
 export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };

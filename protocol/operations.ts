@@ -2,7 +2,10 @@
 // bad input, the service's routes) grow by themselves when one is added.
 import type { Operation } from './jsonp';
 import * as account from './account';
+import * as ads from './ads';
 import * as catalogue from './catalogue';
+import * as editCar from './edit-car';
+import * as community from './community';
 import * as garage from './garage';
 import * as profile from './profile';
 
@@ -14,5 +17,5 @@ import { addCarUpload, carPhotoUpload, defaultPhotoUpload, type Upload } from '.
 export const UPLOADS: readonly Upload[] = Object.freeze([addCarUpload, carPhotoUpload, defaultPhotoUpload]);
 
 export const OPERATIONS: readonly Operation[] = Object.freeze(
-  [account, catalogue, garage, profile].flatMap((module) => Object.values(module).filter(isOperation)),
+  [account, ads, catalogue, community, garage, editCar, profile].flatMap((module) => Object.values(module).filter(isOperation)),
 );

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildApp, type AppParts } from './app';
 import { createDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { seedAds } from './db/seed/ads';
 import { seedCatalogue } from './db/seed/catalogue';
 import { seedDemo } from './db/seed/demo';
 import { createMediaStore } from './media/store';
@@ -15,6 +16,7 @@ export async function prepare(settings: Settings, options: { memory?: boolean } 
   const media = createMediaStore(join(settings.dataDir, 'media'));
   await seedCatalogue(db, media);
   await seedDemo(db, media);
+  await seedAds(db, media);
   return { db, media };
 }
 

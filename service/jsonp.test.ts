@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArgSpec } from '../protocol/jsonp';
 import { decodeArg, rawQuery } from './jsonp';
 import { makeList, modelList } from '../protocol/catalogue';
+import { getProfile } from '../protocol/profile';
 import { callOp, startTestService, type TestService } from './testing';
 
 describe('argument decoding', () => {
@@ -80,8 +81,8 @@ describe('the JSONP responder', () => {
     ['callback of 65 characters', `${MAKES}?jsonp_callback=${'c'.repeat(65)}`, 400, /jsonp_callback/],
     ['callback given twice', `${MAKES}?jsonp_callback=cb&jsonp_callback=cb2`, 400, /twice/],
     ['unknown operation', '/android/webservice/drop_tables.php?jsonp_callback=cb', 404, /unknown operation/],
-    ['missing argument', `${MODELS}?jsonp_callback=cb`, 400, /missing argument "makeid"/],
-    ['empty argument', `${MODELS}?makeid=&jsonp_callback=cb`, 400, /empty/],
+    ['missing argument', `${getProfile.path}?jsonp_callback=cb`, 400, /missing argument "carid"/],
+    ['empty argument', `${getProfile.path}?carid=&jsonp_callback=cb`, 400, /empty/],
     ['non-numeric identifier', `${MODELS}?makeid=1%20OR%201=1&jsonp_callback=cb`, 400, /whole number/],
     ['over-long identifier', `${MODELS}?makeid=${'9'.repeat(19)}&jsonp_callback=cb`, 400, /longer than/],
     ['malformed escape', `${MODELS}?makeid=%E0%A4&jsonp_callback=cb`, 400, /malformed/],

@@ -14,6 +14,7 @@ describe('settings', () => {
       trustProxy: false,
       logLevel: 'info',
       remoteDebugUrl: '',
+      analyticsAccount: 'TQ-000000-1',
       appDir: `${ROOT}/dist/app`,
     });
   });
@@ -27,6 +28,7 @@ describe('settings', () => {
       TRUST_PROXY: 'true',
       LOG_LEVEL: 'silent',
       REMOTE_DEBUG_URL: 'https://debug.example/client.js',
+      ANALYTICS_ACCOUNT: 'TQ-123456-7',
     };
     expect(loadSettings(env, ROOT)).toMatchObject({
       port: 9000,
@@ -36,6 +38,7 @@ describe('settings', () => {
       trustProxy: true,
       logLevel: 'silent',
       remoteDebugUrl: 'https://debug.example/client.js',
+      analyticsAccount: 'TQ-123456-7',
     });
   });
 
@@ -52,6 +55,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'yes'],
     ['LOG_LEVEL', 'loud'],
     ['REMOTE_DEBUG_URL', 'debug.example/client.js'],
+    ['ANALYTICS_ACCOUNT', ''],
+    ['ANALYTICS_ACCOUNT', 'TQ 1'],
   ])('refuse %s=%j with a message that names the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, ROOT)).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, ROOT)).toThrow(new RegExp(`^${name} must be`));

@@ -15,6 +15,8 @@ export interface Settings {
   logLevel: string;
   /** The remote-debug client's address; its origin is allowed to serve script when set. */
   remoteDebugUrl: string;
+  /** The one analytics account the usage collector takes batches for. */
+  analyticsAccount: string;
   /** The built app; not served when missing. */
   appDir: string;
 }
@@ -40,6 +42,7 @@ export const SETTINGS_SCHEMA = {
       default: 'info',
       description: 'one of fatal, error, warn, info, debug, trace, silent',
     },
+    ANALYTICS_ACCOUNT: { type: 'string', pattern: '^[A-Za-z0-9._-]{1,100}$', default: 'TQ-000000-1', description: 'an account identifier of letters, digits, ".", "_" and "-"' },
     REMOTE_DEBUG_URL: { type: 'string', pattern: '^(https?://[^/?#\\s]+([/?#]\\S*)?)?$', default: '', description: 'an absolute http(s) address' },
   },
 } as const;
@@ -54,6 +57,7 @@ interface Env {
   TRUST_PROXY: 'true' | 'false';
   LOG_LEVEL: string;
   REMOTE_DEBUG_URL: string;
+  ANALYTICS_ACCOUNT: string;
 }
 
 interface SchemaError {
@@ -86,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     trustProxy: values.TRUST_PROXY === 'true',
     logLevel: values.LOG_LEVEL,
     remoteDebugUrl: values.REMOTE_DEBUG_URL,
+    analyticsAccount: values.ANALYTICS_ACCOUNT,
     appDir: resolve(root, 'dist/app'),
   };
 }

@@ -144,12 +144,23 @@ export function carArgOf(op: Operation): string | undefined {
   return Object.entries(op.args).find(([, spec]) => spec.car)?.[0];
 }
 
-/** Arguments an operation accepts: the given email and car, a short text or 1 for anything else. */
-export function sampleArgs(op: Operation, { email, car }: { email: string; car: number | string }): Record<string, string> {
+export interface Samples {
+  email: string;
+  car: number | string;
+  /** A photo's file name, for an argument that names a photo. */
+  photo?: string;
+  /** A comment id, for an argument that names a comment. */
+  comment?: number | string;
+}
+
+/** Arguments an operation accepts: the given email, car, photo and comment, a short text or 1 for anything else. */
+export function sampleArgs(op: Operation, { email, car, photo, comment }: Samples): Record<string, string> {
   return Object.fromEntries(
     Object.entries(op.args).map(([name, spec]) => {
       if (name === 'email') return [name, email];
       if (spec.car) return [name, String(car)];
+      if (spec.photo && photo !== undefined) return [name, photo];
+      if (spec.comment && comment !== undefined) return [name, String(comment)];
       return [name, spec.integer ? '1' : 'Hello'];
     }),
   );

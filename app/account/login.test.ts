@@ -1,3 +1,4 @@
+import { jsonpBody } from '../../protocol/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from '../shell/html';
 import { setTransport } from '../shell/request';
@@ -28,7 +29,7 @@ const sent: string[] = [];
 setTransport(async (url) => {
   sent.push(url.slice(url.indexOf('?') + 1, url.indexOf('&jsonp_callback')));
   if (status === undefined) throw new Error('no answer');
-  return { ok: true, text: `/**/${/jsonp_callback=(\w+)/.exec(url)![1]}({"status":"${status}"});` };
+  return { ok: true, text: jsonpBody(/jsonp_callback=(\w+)/.exec(url)![1]!, { status }) };
 });
 
 const setItem = Storage.prototype.setItem;

@@ -1,3 +1,4 @@
+import { jsonpBody } from '../../protocol/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from '../shell/html';
 import { setTransport } from '../shell/request';
@@ -23,7 +24,7 @@ let status = 'ok';
 const sent: string[] = [];
 setTransport(async (url) => {
   sent.push(url.slice(url.indexOf('?') + 1, url.indexOf('&jsonp_callback')));
-  return { ok: true, text: `/**/${/jsonp_callback=(\w+)/.exec(url)![1]}({"status":"${status}"});` };
+  return { ok: true, text: jsonpBody(/jsonp_callback=(\w+)/.exec(url)![1]!, { status }) };
 });
 const setItem = Storage.prototype.setItem;
 vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {

@@ -1,5 +1,7 @@
 // The make list: every make with its badge; a row opens that make's models.
 import { makeList, type MakeRow } from '../../protocol/catalogue';
+import { bannerWith, startAds } from '../ads/banner';
+import { usageTracking } from '../ads/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
 import { renderList } from '../shell/list';
@@ -10,9 +12,16 @@ import { startScreen } from '../shell/screen';
 const TEXT = Object.freeze({
   page: 'browse',
   list: 'makeList',
+  trackedName: 'Browse Makes',
 });
 
-startScreen({ page: TEXT.page, options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' }, loader: buildMakeList });
+startScreen({
+  page: TEXT.page,
+  options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' },
+  banner: bannerWith(startAds),
+  pageView: usageTracking(TEXT.trackedName),
+  loader: buildMakeList,
+});
 
 const makeRow = (make: MakeRow) =>
   html`<li><a href="${address(PAGE.browseModels, [

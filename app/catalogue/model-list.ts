@@ -1,5 +1,7 @@
 // The model list: the models of one make; a row opens the members' cars of that model.
 import { modelList } from '../../protocol/catalogue';
+import { adTimer, bannerWith } from '../ads/banner';
+import { usageTracking } from '../ads/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
 import { renderList } from '../shell/list';
@@ -14,12 +16,20 @@ const TEXT = Object.freeze({
   list: 'modelList',
   header: 'header-text',
   separator: ' ',
+  trackedName: 'Browse Models',
+  adPeriodMs: 10000,
 });
 
 /** The make identifier, as read from the address. */
 let carID: ParamValue = 0;
 
-startScreen({ page: TEXT.page, options: { tapSpeedup: true, tapToggle: false }, loader: buildModelList });
+startScreen({
+  page: TEXT.page,
+  options: { tapSpeedup: true, tapToggle: false },
+  banner: bannerWith(adTimer(TEXT.adPeriodMs)),
+  pageView: usageTracking(TEXT.trackedName),
+  loader: buildModelList,
+});
 
 export function buildModelList(): void {
   const param = installParamReader();

@@ -17,6 +17,7 @@ import favoriteOff from '../images/favorites-gray.svg';
 import favoriteOn from '../images/favorites-blue.svg';
 import likeOff from '../images/like-gray.svg';
 import likeOn from '../images/like-blue.svg';
+import { usageTracking } from '../ads/tracking';
 import { carInfo } from '../shell/car-row';
 import { alertText, confirmThen } from '../shell/dialogs';
 import { byId } from '../shell/dom';
@@ -32,6 +33,8 @@ import { openProfileTab } from './tab';
 
 export const TEXT = Object.freeze({
   page: 'specs',
+  /** One page view for the whole profile, whichever tabs are shown. */
+  trackedName: 'View Profile',
   back: 'specs_backbutton',
   icons: 'navbar-icons',
   favoriteIcon: 'favorites-icon',
@@ -110,6 +113,7 @@ const LIKE: Reaction = {
 startScreen({
   page: TEXT.page,
   options: { tapSpeedup: true, tapToggle: false },
+  pageView: usageTracking(TEXT.trackedName),
   loader: () => {
     control(TEXT.favoriteIcon).addEventListener('click', doFavorites);
     control(TEXT.likeIcon).addEventListener('click', doLike);

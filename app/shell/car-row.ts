@@ -12,7 +12,12 @@ export function carInfo(car: Pick<CarRow, 'year' | 'make' | 'model'>): string {
   return [car.year, car.make, car.model].join(INFO_SEPARATOR);
 }
 
-/** A list row that opens `href`. */
+/** A list row that opens `href`: the thumbnail, the name and, where given, an information line. */
+export function thumbRow(car: Pick<CarRow, 'image' | 'name'>, href: string, info?: string): SafeHtml {
+  return html`<li><a href="${href}"><img data-src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50"><div class="row-text"><h2>${car.name}</h2>${info === undefined ? '' : html`<p>${info}</p>`}</div></a></li>`;
+}
+
+/** A list row that opens `href`, with the car's information line. */
 export function carRow(car: CarFields, href: string): SafeHtml {
-  return html`<li><a href="${href}"><img data-src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50"><div class="row-text"><h2>${car.name}</h2><p>${carInfo(car)}</p></div></a></li>`;
+  return thumbRow(car, href, carInfo(car));
 }

@@ -57,7 +57,7 @@ export interface CommentBox {
 }
 
 /** The posting time as the member's device shows dates; unreadable times as sent. */
-function postedAt(iso: string): string {
+export function postedAt(iso: string): string {
   const time = new Date(iso);
   return Number.isNaN(time.getTime()) ? iso : time.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoadingShown } from '../platform/screen';
-import { hideLoading, LOADING_GIVE_UP_MS, showLoading } from './loading';
+import { hideLoading, LOADING_GIVE_UP_MS, showLoading, showLoadingProgress } from './loading';
 
 describe('loading message', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -23,6 +23,17 @@ describe('loading message', () => {
     showLoading('a', 'Flagging...');
     vi.advanceTimersByTime(LOADING_GIVE_UP_MS - 1);
     expect(isLoadingShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('keeps the message up while an upload moves, and shows how far it has come', () => {
+    showLoading('a', 'Uploading...');
+    vi.advanceTimersByTime(LOADING_GIVE_UP_MS - 1);
+    showLoadingProgress(0.25);
+    vi.advanceTimersByTime(LOADING_GIVE_UP_MS - 1);
+    expect(isLoadingShown()).toBe(true);
+    expect(document.querySelector<HTMLProgressElement>('.tq-loading progress')).toMatchObject({ hidden: false, value: 0.25 });
     vi.advanceTimersByTime(1);
     expect(isLoadingShown()).toBe(false);
   });

@@ -1,6 +1,7 @@
 // The main menu: five tiles, the login refresh on every showing, and the
 // remote-debug client when one is configured.
 import { updateLogin } from '../../protocol/account';
+import { usageTracking } from '../ads/tracking';
 import { onDeviceReady } from '../platform/device';
 import { settings } from './config';
 import { byId } from './dom';
@@ -10,12 +11,13 @@ import { startScreen } from './screen';
 
 const TEXT = Object.freeze({
   page: 'main_menu',
+  trackedName: 'Main Menu',
   newsTile: 'news_icon',
   debugTarget: '6f1c2b9e-3d4a-4e8b-9c7d-2a5f0e1b8c34',
   debugTargetParam: 'target',
 });
 
-startScreen({ page: TEXT.page, options: { tapSpeedup: true }, loader: showMainMenu });
+startScreen({ page: TEXT.page, options: { tapSpeedup: true }, loader: showMainMenu, pageView: usageTracking(TEXT.trackedName) });
 
 export function showMainMenu(): void {
   byId<HTMLAnchorElement>(TEXT.newsTile).href = settings.newsUrl;

@@ -2,3 +2,8 @@
 export function loadScreen(address: string): void {
   location.replace(address);
 }
+
+/** Opens another screen as a link would, with a history entry. */
+export function followLink(address: string): void {
+  location.assign(address);
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { arg, operation } from '../../protocol/jsonp';
+import { jsonpBody } from '../../protocol/wire';
 import { request, setTransport, type Transport } from './request';
 
 const op = operation<{ ok: string }>()('test_op', {
@@ -18,8 +19,7 @@ describe('web-service request', () => {
     const urls: string[] = [];
     restore = setTransport(async (url) => {
       urls.push(url);
-      const name = /jsonp_callback=([^&]+)$/.exec(url)![1];
-      return { ok: true, text: `/**/${name}({"ok":"yes"});` };
+      return { ok: true, text: jsonpBody(/jsonp_callback=([^&]+)$/.exec(url)![1]!, { ok: 'yes' }) };
     });
     const handler = vi.fn();
     request(op, { carid: '1', email: 'e', comment: 'c' }, handler);

@@ -8,6 +8,7 @@ describe('Back target of the profile tabs', () => {
   it.each([
     ['from favourites', '?carid=5&from=fav&makeid=6&model=M', 'favorites.html', 'favorites.html'],
     ['from the garage', '?from=garage', 'garage.html', 'garage.html'],
+    ['from the chat wall', '?carid=5&from=chat', 'chat.html', 'chat.html'],
     [
       'from the car list, values as read',
       '?carid=5&makeid=6&model=3%20Series',

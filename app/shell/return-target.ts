@@ -6,6 +6,7 @@ import { looseEquals, paramText, type ParamReader } from './params';
 export const CAME_FROM = Object.freeze({
   favorites: 'fav',
   garage: 'garage',
+  chat: 'chat',
 });
 
 /** `long` (Specs) repeats the model name for the model list that the car list returns to. */
@@ -15,6 +16,7 @@ export function returnTarget(param: ParamReader, form: ReturnForm): string {
   const from = param(PARAM.cameFrom);
   if (looseEquals(from, CAME_FROM.favorites)) return PAGE.favorites;
   if (looseEquals(from, CAME_FROM.garage)) return PAGE.garage;
+  if (looseEquals(from, CAME_FROM.chat)) return PAGE.chat;
   const model = paramText(param(PARAM.modelName));
   return address(PAGE.browseCars, [
     [PARAM.makeId, paramText(param(PARAM.makeId))],

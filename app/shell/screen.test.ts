@@ -73,6 +73,12 @@ describe('startScreen', () => {
     await vi.waitFor(() => expect(events).toEqual(expected));
   });
 
+  it('runs the before hook ahead of sending a visitor away', async () => {
+    const { startScreen, hooks } = await load();
+    startScreen({ page: 'first', membersOnly: true, before: () => void events.push('before'), loader: hooks.loader });
+    await vi.waitFor(() => expect(events).toEqual(['before', 'load login.html', 'loader']));
+  });
+
   it('counts only the exact signed-in flag as a member', async () => {
     const { startScreen, hooks } = await load();
     localStorage.setItem('login_state', 'SIGNED_IN');
@@ -92,17 +98,17 @@ describe('startScreen', () => {
 });
 
 describe('startTab', () => {
-  it('runs its hooks and loader at the tab\'s first showing only, under the document\'s screen', async () => {
+  it('runs its hooks and loader at the tab\'s first showing only, under the document\'s screen, whose one page view it leaves alone', async () => {
     const { startScreen, startTab, screen, hooks } = await load();
-    startScreen({ page: 'first', loader: () => undefined });
-    startTab({ page: 'second', options: { tapToggle: false }, ...hooks });
-    await settle();
-    expect(events).toEqual([]);
+    startScreen({ page: 'first', loader: () => undefined, pageView: hooks.pageView });
+    startTab({ page: 'second', options: { tapToggle: false }, banner: hooks.banner, loader: hooks.loader });
+    await vi.waitFor(() => expect(events).toEqual(['view first']));
 
     screen.showPage('second');
     screen.showPage('first');
     screen.showPage('second');
-    await vi.waitFor(() => expect(events).toEqual(['banner second', 'loader', 'view second']));
+    await settle();
+    expect(events).toEqual(['view first', 'banner second', 'loader']);
     expect(hooks.loader).toHaveBeenCalledTimes(1);
     tapContent('second');
     expect(barsHidden('second')).toBe(false);

@@ -1,6 +1,7 @@
-// How every screen starts: one page-init handler applies the screen's options,
-// starts its banner, reports its page view, sends a visitor away from a
-// members-only screen and then calls the screen's loader.
+// How every screen starts: one page-init handler sends a visitor away from a
+// members-only screen, applies the screen's options, starts its banner (ad
+// timer, then the stored ad) and then calls the screen's loader. The page view
+// is the document's, reported once the shell is ready, apart from all that.
 import { onDeviceReady, startDeviceReady } from '../platform/device';
 import { whenParsed } from '../platform/report';
 import { onPageInit, setPageOptions, startScreenFramework, type PageOptions } from '../platform/screen';
@@ -11,7 +12,7 @@ import { PAGE } from './pages';
 
 /** Fills the page's banner; given the page id. */
 export type BannerHook = (pageId: string) => void;
-/** Reports a view of the page; given the page id, called once the shell is ready. */
+/** Reports a view of the document; given its first page's id, called once the shell is ready. */
 export type PageViewHook = (pageId: string) => void;
 
 export interface TabDefinition {
@@ -21,9 +22,10 @@ export interface TabDefinition {
   /** Loads the page's content; runs at the page's first showing. */
   loader: () => void;
   banner?: BannerHook;
-  pageView?: PageViewHook;
   /** A visitor who is not signed in is sent on to the sign-in screen. */
   membersOnly?: boolean;
+  /** Runs first at the page's init, before a visitor is sent away (a screen's console line). */
+  before?: () => void;
 }
 
 export interface ScreenOptions extends PageOptions {
@@ -33,6 +35,8 @@ export interface ScreenOptions extends PageOptions {
 
 export interface ScreenDefinition extends TabDefinition {
   options?: ScreenOptions;
+  /** One page view a document load: switching tabs reports nothing. */
+  pageView?: PageViewHook;
 }
 
 let documentStarted = false;
@@ -46,22 +50,25 @@ function startDocument(): void {
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
-export function startTab({ page, options, loader, banner, pageView, membersOnly }: TabDefinition): void {
+export function startTab({ page, options, loader, banner, membersOnly, before }: TabDefinition): void {
   onPageInit(page, () => {
+    before?.();
     // The sign-in screen replaces this one once it has loaded; until then the
     // screen starts as usual.
     if (membersOnly && !loginStore.isSignedIn()) loadScreen(PAGE.login);
     if (options) setPageOptions(page, options);
     banner?.(page);
-    if (pageView) onDeviceReady(() => pageView(page));
     loader();
   });
 }
 
 /** The page a document opens on; starts the document's screen framework. */
 export function startScreen(definition: ScreenDefinition): void {
+  const { pageView, ...tab } = definition;
   const { tapSpeedup, ...pageOptions } = definition.options ?? {};
-  startTab({ ...definition, options: pageOptions });
+  startTab({ ...tab, options: pageOptions });
+  // Registered before any loader's own shell-ready work (the main menu's login refresh follows it).
+  if (pageView) onDeviceReady(() => pageView(definition.page));
   if (tapSpeedup) window.addEventListener('load', startTapSpeedup, { once: true });
   startDocument();
 }

@@ -3,3 +3,6 @@
 export function spacesToSeparator(raw: string, separator: string): string {
   return raw.split('%20').join(separator);
 }
+
+/** What stands for each "%20" of a model name on its way to the car list or a profile. */
+export const MODEL_SEPARATOR = ' ';

@@ -1,6 +1,7 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 
-function isPostgres(db: Kysely<unknown>): boolean {
+/** Any database or transaction, whatever its schema. */
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

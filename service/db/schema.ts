@@ -53,11 +53,11 @@ export interface CarTable {
   model: string;
   year: string;
   name: string;
-  /** Line breaks marked with backslash + n. */
+  /** Line breaks as line feeds (replies mark them, see LINE_BREAK). */
   description: Generated<string>;
   /** The default photo's file name; '' = none. */
   image: Generated<string>;
-  /** Mod texts, line breaks marked with `&#013;`. */
+  /** Mod texts, line breaks as line feeds. */
   performance: Generated<string>;
   exterior: Generated<string>;
   interior: Generated<string>;
@@ -98,6 +98,56 @@ export interface CommentTable {
   created_at: string;
 }
 
+export interface ChatMessageTable {
+  id: Generated<number>;
+  /** The member who posted, or whom an event is about. */
+  member_id: number;
+  kind: 'post' | 'car_added';
+  /** An event's car; null for a post, or once the car is gone. */
+  car_id: number | null;
+  text: string;
+  created_at: string;
+}
+
+export interface AdTable {
+  id: Generated<number>;
+  /** The banner picture's file name under photos/. */
+  picture: string;
+  /** An app page address or an http(s) address, checked when the ad is made. */
+  target: string;
+  text: string;
+  /** Share of the rotation: an ad of weight 2 shows twice as often as one of weight 1. */
+  weight: number;
+  /** 1 = in the rotation. */
+  active: Generated<number>;
+  impressions: Generated<number>;
+  created_at: string;
+}
+
+export interface AdRotationTable {
+  id: number;
+  /** Ads handed out so far (wrapping); picks the next slot of the rotation. */
+  position: number;
+}
+
+export interface AdTapTable {
+  id: Generated<number>;
+  ad_id: number;
+  /** The member who tapped, when the request had a session. */
+  member_id: number | null;
+  tapped_at: string;
+}
+
+/** Anonymous usage: no member, session, address or cookie. */
+export interface PageViewTable {
+  id: Generated<number>;
+  account: string;
+  name: string;
+  /** Device name, platform and version joined by "|"; '' when not told. */
+  device: string;
+  viewed_at: string;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
@@ -111,4 +161,9 @@ export interface Database {
   favorites: ReactionTable;
   flags: FlagTable;
   comments: CommentTable;
+  chat_messages: ChatMessageTable;
+  ads: AdTable;
+  ad_rotation: AdRotationTable;
+  ad_taps: AdTapTable;
+  page_views: PageViewTable;
 }

@@ -55,6 +55,18 @@ export function newPictureRef(): string {
   return `${randomBytes(16).toString('hex')}.jpg`;
 }
 
+const PICTURE_REF = /^[0-9a-f]{32}\.jpg$/;
+
+/** Whether a name is one `newPictureRef` could have made: anything else names no stored picture. */
+export function isPictureRef(name: string): boolean {
+  return PICTURE_REF.test(name);
+}
+
+/** Addresses of a stored picture and its thumbnail. */
+export function pictureUrls(media: MediaStore, ref: string): { full: string; thumb: string } {
+  return { full: media.url(`photos/${ref}`), thumb: media.url(`thumbs/${ref}`) };
+}
+
 /** Processes and stores a picture as photos/<ref> and thumbs/<ref>; returns the new reference. */
 export async function storePicture(media: MediaStore, input: Buffer): Promise<string> {
   const { full, thumb } = await processPicture(input);

@@ -2,9 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { registerMultipart } from '../media/uploads';
 import { registerSignIn } from './account/sign-in';
 import { registerSignUp } from './account/sign-up';
+import { registerAds } from './ads/ads';
+import { registerCollector } from './analytics/collect';
 import { registerUpdateLogin } from './account/update-login';
 import { registerCarListRoutes } from './catalogue/cars';
 import { registerMakeRoutes } from './catalogue/makes';
+import { registerCommentDelete } from './edit-car/comments';
+import { registerEditPhotos } from './edit-car/photos';
+import { registerCarTexts } from './edit-car/texts';
+import { registerChat } from './community/chat';
+import { registerFavorites } from './community/favorites';
 import { registerAddCar } from './garage/add-car';
 import { registerGarageList } from './garage/list';
 import { registerCarPhotos } from './garage/photos';
@@ -24,9 +31,16 @@ export function registerRoutes(app: FastifyInstance): void {
   registerMods(app);
   registerPhotos(app);
   registerComments(app);
+  registerCarTexts(app);
+  registerEditPhotos(app);
+  registerCommentDelete(app);
   registerUpdateLogin(app);
   registerSignIn(app);
   registerSignUp(app);
+  registerChat(app);
+  registerFavorites(app);
+  registerAds(app);
+  registerCollector(app);
   registerGarageList(app);
   // The multipart parser and its per-request hook serve the uploads only, not every read.
   void app.register(async (uploads) => {

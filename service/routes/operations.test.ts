@@ -4,13 +4,17 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JSONP_BASE } from '../../protocol/jsonp';
 import { OPERATIONS } from '../../protocol/operations';
+import { addComments, commentsOf } from '../db/repositories/comments';
+import { addPhotos } from '../db/repositories/photos';
 import { createCar, storedCounts } from '../fixtures';
-import { callOp, createMember, sampleArgs, signInAs, startTestService, type TestService } from '../testing';
+import { newPictureRef } from '../media/images';
+import { callOp, createMember, sampleArgs, signInAs, startTestService, type Samples, type TestService } from '../testing';
 import { registerRoutes } from './index';
 
 const ANN = 'Ann+Cars@example.com';
 const BEN = 'ben@example.com';
 const MEMBER_OPS = OPERATIONS.filter((op) => op.access === 'member');
+const EMAIL_OPS = MEMBER_OPS.filter((op) => 'email' in op.args);
 const PUBLIC_OPS = OPERATIONS.filter((op) => op.access === 'public');
 
 describe('the web-service routes', () => {
@@ -31,6 +35,8 @@ describe('access to every operation', () => {
   let svc: TestService;
   let car: number;
   let annCookie: string;
+  /** Ann's own car, with a photo and a comment of Ben's, for the operations only an owner may call. */
+  let own: Samples;
 
   beforeAll(async () => {
     svc = await startTestService();
@@ -39,6 +45,13 @@ describe('access to every operation', () => {
     annCookie = await signInAs(svc.app, ann);
     await signInAs(svc.app, ben);
     car = await createCar(svc.app, { member_id: ben });
+    const annCar = await createCar(svc.app, { member_id: ann });
+    const photo = newPictureRef();
+    const created_at = new Date().toISOString();
+    await addPhotos(svc.app.db, [{ car_id: annCar, file: photo, created_at }]);
+    await addComments(svc.app.db, [{ car_id: annCar, member_id: ben, text: 'Nice', created_at }]);
+    const [comment] = await commentsOf(svc.app.db, annCar);
+    own = { email: ANN.toLowerCase(), car: annCar, photo, comment: comment!.id };
   });
   afterAll(() => svc.close());
 
@@ -47,21 +60,27 @@ describe('access to every operation', () => {
   });
 
   it.each(MEMBER_OPS.map((op) => [op.name, op] as const))(
-    "%s refuses a visitor without a session (401), another member's email and a cross-site request (403), storing nothing",
+    '%s refuses a visitor without a session (401) and a cross-site request (403), storing nothing',
     async (_name, op) => {
       const before = await storedCounts(svc.app);
-      const anonymous = await callOp(svc.app, op, sampleArgs(op, { email: ANN, car }));
-      const otherEmail = await callOp(svc.app, op, sampleArgs(op, { email: BEN, car }), { cookie: annCookie });
-      const crossSite = await callOp(svc.app, op, sampleArgs(op, { email: ANN, car }), { cookie: annCookie, headers: { 'sec-fetch-site': 'cross-site' } });
-      expect([anonymous.status, otherEmail.status, crossSite.status]).toEqual([401, 403, 403]);
+      const anonymous = await callOp(svc.app, op, sampleArgs(op, own));
+      const crossSite = await callOp(svc.app, op, sampleArgs(op, own), { cookie: annCookie, headers: { 'sec-fetch-site': 'cross-site' } });
+      expect([anonymous.status, crossSite.status]).toEqual([401, 403]);
       expect(JSON.parse(anonymous.body)).toEqual({ error: 'sign in first' });
-      expect(JSON.parse(otherEmail.body)).toEqual({ error: 'that email is not the signed-in member' });
       expect(await storedCounts(svc.app)).toEqual(before);
     },
   );
 
-  it.each(MEMBER_OPS.map((op) => [op.name, op] as const))('%s answers the member acting on his or her own email', async (_name, op) => {
-    const res = await callOp(svc.app, op, sampleArgs(op, { email: ANN.toLowerCase(), car }), { cookie: annCookie });
+  it.each(EMAIL_OPS.map((op) => [op.name, op] as const))("%s refuses another member's email (403), storing nothing", async (_name, op) => {
+    const before = await storedCounts(svc.app);
+    const otherEmail = await callOp(svc.app, op, sampleArgs(op, { email: BEN, car }), { cookie: annCookie });
+    expect(otherEmail.status).toBe(403);
+    expect(JSON.parse(otherEmail.body)).toEqual({ error: 'that email is not the signed-in member' });
+    expect(await storedCounts(svc.app)).toEqual(before);
+  });
+
+  it.each(MEMBER_OPS.map((op) => [op.name, op] as const))('%s answers the member acting on his or her own email and car', async (_name, op) => {
+    const res = await callOp(svc.app, op, sampleArgs(op, own), { cookie: annCookie });
     expect(res.status, res.body).toBe(200);
     expect(res.value).toBeDefined();
   });

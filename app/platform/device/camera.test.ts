@@ -2,31 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_MESSAGE, getPicture, pictureFile } from './camera';
 import { NOT_FOUND_ERR, resolveLocalFileSystemURL, type FileEntry } from './files';
 import { UPLOAD_ERROR, uploadFile, type UploadError, type UploadOptions } from './upload';
+import { answerNextChooser, FakeXhr, photo } from '../../testing/device';
 
 /** Opens the chooser and answers it with `files` (none: the chooser is closed). */
 function pick(source: 'camera' | 'library', files: File[]) {
-  return new Promise<{ ok?: string; failed?: string; input: HTMLInputElement }>((resolve) => {
-    let input!: HTMLInputElement;
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
-      const chooser = (input = document.querySelector<HTMLInputElement>('input[type=file]')!);
-      queueMicrotask(() => {
-        if (files.length === 0) chooser.dispatchEvent(new Event('cancel'));
-        else {
-          Object.defineProperty(chooser, 'files', { value: files });
-          chooser.dispatchEvent(new Event('change'));
-        }
-      });
-    });
+  const { chooser } = answerNextChooser(files);
+  return new Promise<{ ok?: string; failed?: string; input: HTMLInputElement }>((resolve) =>
     getPicture(
-      (ok) => resolve({ ok, input }),
-      (failed) => resolve({ failed, input }),
+      (ok) => resolve({ ok, input: chooser() }),
+      (failed) => resolve({ failed, input: chooser() }),
       { quality: 50, source },
-    );
-    click.mockRestore();
-  });
+    ),
+  );
 }
-
-const photo = (name = 'IMG_0001.jpg', type = 'image/jpeg') => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type });
 
 describe('camera and photo library', () => {
   it('asks the camera with capture, the library without; both for pictures only', async () => {
@@ -55,38 +43,11 @@ describe('camera and photo library', () => {
   });
 });
 
-class FakeXhr {
-  static last: FakeXhr;
-  static status = 200;
-  headers: Record<string, string> = {};
-  sent?: FormData;
-  status = 0;
-  responseText = '';
-  withCredentials = false;
-  upload = new EventTarget();
-  private events = new EventTarget();
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.headers[':request'] = `${method} ${url}`;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  addEventListener(type: string, listener: () => void) {
-    this.events.addEventListener(type, listener);
-  }
-  send(body: FormData) {
-    this.sent = body;
-    this.status = FakeXhr.status;
-    this.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: true, loaded: 5, total: 10 }));
-    this.events.dispatchEvent(new Event('load'));
-  }
-}
-
 describe('multipart upload', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeXhr.reset();
+  });
   const options: UploadOptions = { fileKey: 'file', fileName: 'car.jpg', mimeType: 'image/jpeg', chunkedMode: false, params: [['email', 'a@b.c'], ['nickname', 'Red one']] };
 
   it('sends the extra fields in order, then the file part, with the app header and progress', async () => {
@@ -96,7 +57,7 @@ describe('multipart upload', () => {
     const progress: number[] = [];
     const result = await new Promise((resolve, reject) => uploadFile(ok!, '/upload', resolve, reject, options, (f) => progress.push(f)));
     expect(result).toMatchObject({ responseCode: 200 });
-    const xhr = FakeXhr.last;
+    const xhr = FakeXhr.last!;
     expect(xhr.headers).toMatchObject({ ':request': 'POST /upload', 'X-Requested-With': 'torqlane' });
     expect(xhr.withCredentials).toBe(true);
     expect([...xhr.sent!.keys()]).toEqual(['email', 'nickname', 'file']);

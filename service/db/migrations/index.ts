@@ -3,7 +3,10 @@ import * as m001 from './001_catalogue_members';
 import * as m002 from './002_sessions';
 import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
-import * as m005 from './005_garage';
+import * as m005 from './005_community';
+import * as m007 from './007_ads';
+import * as m008 from './008_edit_car';
+import * as m009 from './009_garage';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -11,5 +14,8 @@ export const migrations: Record<string, Migration> = {
   '002_sessions': m002,
   '003_accounts': m003,
   '004_profile': m004,
-  '005_garage': m005,
+  '005_community': m005,
+  '007_ads': m007,
+  '008_edit_car': m008,
+  '009_garage': m009,
 };

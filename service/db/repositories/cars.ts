@@ -1,22 +1,33 @@
-// Cars: the records members show, with their mod texts.
-import type { Insertable, Selectable } from 'kysely';
+// Cars: the records members show, with their mod texts. Texts are stored
+// with real line breaks; the replies carry them marked as the protocol says.
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import { markBreaks } from '../../../protocol/breaks';
 import type { CarRow as ListedCar } from '../../../protocol/catalogue';
 import type { GarageRow } from '../../../protocol/garage';
 import type { ModsReply, ProfileReply } from '../../../protocol/profile';
+import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
 import type { CarTable } from '../schema';
+import { rowIdOf } from './rows';
 
 export type CarRow = Selectable<CarTable>;
 export type NewCar = Insertable<CarTable>;
 
-/** Largest id the integer columns hold on either database. */
-const MAX_ID = 2 ** 31 - 1;
-
 /** The car id an argument names, or undefined when no car can have it. */
-export function carIdOf(text: string): number | undefined {
-  const id = Number(text);
-  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : undefined;
+export const carIdOf = rowIdOf;
+
+export interface OwnedCar {
+  id: number;
+  owner: number;
+}
+
+/** An existing car and its owner, else a 404. */
+export async function requireCarOwner(db: Db, text: string): Promise<OwnedCar> {
+  const id = carIdOf(text);
+  const car = id === undefined ? undefined : await db.selectFrom('cars').select(['id', 'member_id as owner']).where('id', '=', id).executeTakeFirst();
+  if (!car) throw notFound('no such car');
+  return car;
 }
 
 /** The id of an existing car, else a 404. */
@@ -24,12 +35,18 @@ export async function requireCar(db: Db, text: string): Promise<number> {
   return (await requireCarOwner(db, text)).id;
 }
 
-/** An existing car and its owner, else a 404. */
-export async function requireCarOwner(db: Db, text: string): Promise<{ id: number; owner: number }> {
-  const id = carIdOf(text);
-  const car = id === undefined ? undefined : await db.selectFrom('cars').select(['id', 'member_id']).where('id', '=', id).executeTakeFirst();
-  if (!car) throw notFound('no such car');
-  return { id: car.id, owner: car.member_id };
+export const MOD_COLUMNS = ['performance', 'exterior', 'interior', 'suspension', 'av'] as const;
+
+export type CarTexts = Pick<Updateable<CarTable>, 'name' | 'description' | (typeof MOD_COLUMNS)[number]>;
+
+/** Changes the car's own texts, line breaks as line feeds. */
+export async function updateCarTexts(db: Db, id: number, texts: CarTexts): Promise<void> {
+  await db.updateTable('cars').set(texts).where('id', '=', id).execute();
+}
+
+/** The car's default photo reference ('' = none), or undefined when there is no such car. */
+export async function carImageOf(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('cars').select('image').where('id', '=', id).executeTakeFirst())?.image;
 }
 
 /**
@@ -116,11 +133,20 @@ export async function carProfile(db: Db, id: number): Promise<ProfileReply | und
     make: car.make,
     model: car.model,
     image: car.image,
-    description: car.description,
+    description: markBreaks(car.description, LINE_BREAK.description),
     likes: Number(car.likes ?? 0),
   };
 }
 
 export async function carMods(db: Db, id: number): Promise<ModsReply | undefined> {
-  return db.selectFrom('cars').select(['performance', 'exterior', 'interior', 'suspension', 'av']).where('id', '=', id).executeTakeFirst();
+  const mods = await db.selectFrom('cars').select(MOD_COLUMNS).where('id', '=', id).executeTakeFirst();
+  if (!mods) return undefined;
+  const marked = (text: string) => markBreaks(text, LINE_BREAK.mods);
+  return {
+    performance: marked(mods.performance),
+    exterior: marked(mods.exterior),
+    interior: marked(mods.interior),
+    suspension: marked(mods.suspension),
+    av: marked(mods.av),
+  };
 }

@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import type { CommentRow } from '../../../protocol/profile';
 import type { Db } from '../database';
 import type { CommentTable } from '../schema';
+import type { OwnedCar } from './cars';
 
 export async function addComments(db: Db, comments: readonly Insertable<CommentTable>[]): Promise<void> {
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
@@ -17,4 +18,18 @@ export async function commentsOf(db: Db, carId: number): Promise<CommentRow[]> {
     .where('comments.car_id', '=', carId)
     .orderBy('comments.id')
     .execute();
+}
+
+/** The car a comment is on, with the car's owner. */
+export async function commentCar(db: Db, id: number): Promise<OwnedCar | undefined> {
+  return db
+    .selectFrom('comments')
+    .innerJoin('cars', 'cars.id', 'comments.car_id')
+    .select(['cars.id', 'cars.member_id as owner'])
+    .where('comments.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function removeComment(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('comments').where('id', '=', id).execute();
 }

@@ -57,3 +57,7 @@ export async function listMembers(db: Db): Promise<MemberRow[]> {
 export async function setLastVisit(db: Db, memberId: number, at: string | null): Promise<void> {
   await db.updateTable('members').set({ last_visit_at: at }).where('id', '=', memberId).execute();
 }
+
+export async function setPasswordHash(db: Db, memberId: number, passwordHash: string | null): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+}

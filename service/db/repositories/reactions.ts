@@ -1,4 +1,5 @@
 // Likes and favourites: one row a member and car in either table.
+import type { FavoriteRow } from '../../../protocol/community';
 import type { Db } from '../database';
 
 export type Reaction = 'likes' | 'favorites';
@@ -35,4 +36,17 @@ export async function hasReaction(db: Db, kind: Reaction, memberId: number, carI
 /** The members who reacted to a car. */
 export async function reactorsOf(db: Db, kind: Reaction, carId: number): Promise<number[]> {
   return (await db.selectFrom(kind).select('member_id').where('car_id', '=', carId).orderBy('member_id').execute()).map((r) => r.member_id);
+}
+
+/** The member's favourite cars, most recently added first, with make and model. */
+export async function favoritesOf(db: Db, memberId: number): Promise<FavoriteRow[]> {
+  return db
+    .selectFrom('favorites')
+    .innerJoin('cars', 'cars.id', 'favorites.car_id')
+    .innerJoin('makes', 'makes.id', 'cars.make_id')
+    .select(['cars.id', 'cars.make_id as makeid', 'makes.name as make', 'cars.model', 'cars.year', 'cars.image', 'cars.name'])
+    .where('favorites.member_id', '=', memberId)
+    .orderBy('favorites.created_at', 'desc')
+    .orderBy('favorites.car_id', 'desc')
+    .execute();
 }

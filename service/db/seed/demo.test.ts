@@ -9,7 +9,7 @@ import { listCars } from '../repositories/cars';
 import { listPhotos } from '../repositories/photos';
 import { countRows } from '../repositories/rows';
 
-const TABLES = ['members', 'cars', 'car_photos', 'likes', 'favorites', 'comments'] as const;
+const TABLES = ['members', 'cars', 'car_photos', 'likes', 'favorites', 'comments', 'chat_messages'] as const;
 
 async function snapshot(db: Db, mediaRoot: string) {
   const counts = await Promise.all(TABLES.map((t) => countRows(db, t)));

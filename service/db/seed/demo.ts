@@ -2,11 +2,11 @@
 // app: members who cannot sign in, their cars with photos, mods, comments,
 // likes and favourites.
 import sharp from 'sharp';
-import { LINE_BREAK } from '../../../protocol/wire';
 import type { MediaStore } from '../../media/store';
 import { removePicture, storePicture } from '../../media/images';
 import type { Db } from '../database';
 import { addCars } from '../repositories/cars';
+import { addChatPosts, recordCarAdded } from '../repositories/chat';
 import { addComments } from '../repositories/comments';
 import { addMembers } from '../repositories/members';
 import { addPhotos } from '../repositories/photos';
@@ -15,8 +15,8 @@ import { CATALOGUE } from './catalogue-data';
 import { demoSceneSvg } from './demo-pictures';
 import { seedOnce } from './index';
 
-const BR = LINE_BREAK.mods;
-const NL = LINE_BREAK.description;
+// Stored texts hold real line breaks.
+const NL = '\n';
 
 const MEMBERS = [
   { username: 'gina_revs', email: 'gina@demo.torqlane.invalid' },
@@ -50,7 +50,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     name: 'Red Rocket',
     colour: '#c8102e',
     description: `First-year NSX, bought from the second owner.${NL}Mid-engine and still the best gear change I know.`,
-    mods: { performance: `Titanium exhaust${BR}Cold air intake`, suspension: 'Coilovers, set soft for the road', av: '' },
+    mods: { performance: `Titanium exhaust${NL}Cold air intake`, suspension: 'Coilovers, set soft for the road', av: '' },
     extraPhotos: 3,
   },
   {
@@ -61,7 +61,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     name: 'Silver Arrow',
     colour: '#b8bec6',
     description: `Hybrid all-wheel drive.${NL}0-60 in <5s & counting`,
-    mods: { exterior: `Carbon roof${BR}Tinted tail lights`, interior: 'Alcantara wheel' },
+    mods: { exterior: `Carbon roof${NL}Tinted tail lights`, interior: 'Alcantara wheel' },
     extraPhotos: 2,
   },
   {
@@ -73,9 +73,9 @@ export const DEMO_CARS: readonly DemoCar[] = [
     colour: '#1c69d4',
     description: 'Commutes all week, track day once a year.',
     mods: {
-      performance: `ECU remap${BR}Uprated intercooler${BR}${BR}Dyno: 380 hp`,
+      performance: `ECU remap${NL}Uprated intercooler${NL}${NL}Dyno: 380 hp`,
       interior: 'Sports seats',
-      av: `Head unit with phone mirroring${BR}Sub in the spare wheel well`,
+      av: `Head unit with phone mirroring${NL}Sub in the spare wheel well`,
     },
     extraPhotos: 2,
   },
@@ -87,7 +87,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     name: 'Sunday Best',
     colour: '#f2c500',
     description: `Air-cooled.${NL}Only comes out when it is dry.${NL}Always leaves a drop of oil.`,
-    mods: { suspension: `New torsion bars${BR}Sport dampers`, exterior: 'Period fog lights' },
+    mods: { suspension: `New torsion bars${NL}Sport dampers`, exterior: 'Period fog lights' },
     extraPhotos: 3,
   },
   {
@@ -109,7 +109,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     name: 'Hot Hatch',
     colour: '#f4f4f4',
     description: `GTI with the tartan seats.${NL}DSG, sadly.`,
-    mods: { performance: 'Stage 1 map', exterior: `Tartan pin-stripe${BR}18" wheels`, interior: '', suspension: 'Lowered 30 mm' },
+    mods: { performance: 'Stage 1 map', exterior: `Tartan pin-stripe${NL}18" wheels`, interior: '', suspension: 'Lowered 30 mm' },
     extraPhotos: 2,
   },
   {
@@ -120,7 +120,7 @@ export const DEMO_CARS: readonly DemoCar[] = [
     name: 'Midnight Supra',
     colour: '#4b2a7a',
     description: 'Twin turbo, imported from Japan.',
-    mods: { performance: `Single turbo conversion${BR}Bigger injectors`, av: 'Period head unit' },
+    mods: { performance: `Single turbo conversion${NL}Bigger injectors`, av: 'Period head unit' },
     extraPhotos: 3,
   },
 ];
@@ -145,6 +145,12 @@ const COMMENTS: readonly { car: number; member: number; text: string }[] = [
   { car: 0, member: 0, text: 'Original, and polished far too often.' },
   { car: 1, member: 3, text: 'Très belle voiture — 素晴らしい' },
   { car: 3, member: 1, text: 'Proper classic. Save me a seat for the next run 🚗' },
+];
+
+const CHAT: readonly { member: number; text: string }[] = [
+  { member: 3, text: 'Morning all! Anyone out for the coast run on Sunday?' },
+  { member: 1, text: 'Count me in, weather permitting ☀️' },
+  { member: 2, text: 'The Supra is back from the dyno: 520 hp & still smiling.' },
 ];
 
 function makeIdOf(name: string, model: string): number {
@@ -203,6 +209,9 @@ export async function seedDemo(db: Db, media: MediaStore): Promise<boolean> {
         trx,
         COMMENTS.map((c, n) => ({ car_id: carIds[c.car]!, member_id: memberIds[c.member]!, text: c.text, created_at: at(300 + n) })),
       );
+      // The wall in the order things happened: each car's arrival, then the talk.
+      for (const id of carIds) await recordCarAdded(trx, id);
+      await addChatPosts(trx, CHAT.map((c, n) => ({ member_id: memberIds[c.member]!, text: c.text, created_at: at(400 + n) })));
     } catch (err) {
       await Promise.all(stored.map((ref) => removePicture(media, ref)));
       throw err;

@@ -35,7 +35,7 @@ describe('catalogue', () => {
     expect(value.models.map((m) => m.name)).toEqual([...make.models].sort(byName));
   });
 
-  it('gives an unknown make an empty list', async () => {
-    expect((await callOp(svc.app, modelList, { makeid: '0' })).value).toEqual({ make: '', models: [] });
+  it.each(['0', ''])('gives an unknown make (%j) an empty list', async (makeid) => {
+    expect((await callOp(svc.app, modelList, { makeid })).value).toEqual({ make: '', models: [] });
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carList } from '../../../protocol/catalogue';
+import { CHAT_KIND, CHAT_LINKED, chatList } from '../../../protocol/community';
 import { addCarUpload, carPhotoUpload, defaultPhotoUpload, garageList, PHOTO_KIND, UPLOAD_MAX_BYTES, type Upload } from '../../../protocol/garage';
 import { getPhotos, getProfile } from '../../../protocol/profile';
 import { addMakes } from '../../db/repositories/catalogue';
@@ -178,6 +179,9 @@ describe('the photo uploads', () => {
     expect(profile.value).toMatchObject({ image, make: 'BMW', model: '3 Series', year: '2004' });
     // The default photo is the car's image, not one of the photo set.
     expect((await callOp(svc.app, getPhotos, { carid: String(car) })).value?.photos).toEqual([]);
+    // The wall tells everyone, linked to the new car.
+    const wall = await callOp(svc.app, chatList, {});
+    expect(wall.value?.messages[0]).toMatchObject({ kind: CHAT_KIND.event, linked: CHAT_LINKED, carid: car, text: 'added a 2004 BMW 3 Series' });
   });
 
   it('add a photo to the car, shown among its photos', async () => {

@@ -3,11 +3,12 @@ import { getPhotos } from '../../../protocol/profile';
 import { requireCar } from '../../db/repositories/cars';
 import { photoFilesOf } from '../../db/repositories/photos';
 import { jsonp } from '../../jsonp';
+import { pictureUrls } from '../../media/images';
 
 export function registerPhotos(app: FastifyInstance): void {
   // The car's photo set in the order added; the default photo is the car's own `image`.
   jsonp(app, getPhotos, async ({ carid }) => {
     const files = await photoFilesOf(app.db, await requireCar(app.db, carid));
-    return { photos: files.map((file) => ({ full: app.media.url(`photos/${file}`), thumb: app.media.url(`thumbs/${file}`) })) };
+    return { photos: files.map((file) => pictureUrls(app.media, file)) };
   });
 }

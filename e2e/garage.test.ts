@@ -1,0 +1,189 @@
+import type { Page, Request, Route } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { THUMB_PREFIX } from '../protocol/catalogue';
+import { addCarUpload, garageList, type GarageReply } from '../protocol/garage';
+import { jsonpBody } from '../protocol/wire';
+import { openPage, useServerAndBrowser, type TestPage } from './harness';
+
+const HONDA = 19;
+const PASSWORD = 'Pit stop 7 & #go';
+
+/** A picture of our own making: a two-tone square, as a phone's camera might send it. */
+const picture = () =>
+  sharp({ create: { width: 640, height: 480, channels: 3, background: '#c0392b' } })
+    .composite([{ input: { create: { width: 320, height: 480, channels: 3, background: '#2c3e50' } }, left: 0, top: 0 }])
+    .jpeg({ quality: 80 })
+    .toBuffer();
+
+/** Picks `file` in the file chooser that tapping `button` opens. */
+async function pickThrough(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(button).tap();
+  await (await chooser).setFiles(file);
+}
+
+/** Fills the add-car form with a Honda of this model. */
+async function fillCar(page: Page, car: { model: string; year: string; nickname: string }) {
+  await page.locator('#makes').selectOption(String(HONDA));
+  await expect.poll(() => page.locator('#models option', { hasText: new RegExp(`^${car.model}$`) }).count()).toBe(1);
+  await page.locator('#models').selectOption({ label: car.model });
+  await page.locator('#years').selectOption(car.year);
+  await page.locator('#nickname').fill(car.nickname);
+}
+
+/** The multipart parts in the order sent: a field's value, or the file's name and type. */
+function multipartParts(request: Request): Array<[string, string]> {
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1] ?? '';
+  return body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const [head = '', ...rest] = part.split('\r\n\r\n');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+      if (fileName !== undefined) return [name, `${fileName} (${/Content-Type: (.+)/i.exec(head)?.[1]?.trim()})`];
+      return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')];
+    });
+}
+
+/** A member's login as the sign-in screen leaves it, without the service. */
+async function signedInPage(tp: TestPage, email: string) {
+  await tp.page.evaluate((stored) => {
+    localStorage.setItem('email', stored);
+    localStorage.setItem('login_state', 'signed_in');
+  }, email);
+}
+
+describe('garage, against a stand-in for the garage service', () => {
+  const live = useServerAndBrowser();
+
+  /** Answers the garage list from `cars`, and the add-car upload with `status` once `release` is called. */
+  async function standIn(tp: TestPage, cars: GarageReply['cars'], status = 200) {
+    const uploads: Request[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await tp.page.route(`**${garageList.path}?*`, (route: Route) => {
+      const callback = new URL(route.request().url()).searchParams.get('jsonp_callback') ?? '';
+      return route.fulfill({ contentType: 'application/javascript', body: jsonpBody(callback, { cars }) });
+    });
+    await tp.page.route(`**${addCarUpload.path}`, async (route: Route) => {
+      uploads.push(route.request());
+      await released;
+      await route.fulfill({ status, contentType: 'application/json', body: status === 200 ? '{"car":1,"image":"x.jpg"}' : '{"error":"refused"}' });
+    });
+    return { uploads, release };
+  }
+
+  it('sends a visitor to the sign-in screen', async () => {
+    const tp = await openPage(live.browser, live.server, 'index.html');
+    await standIn(tp, []);
+    await tp.page.locator('#garage_icon').tap();
+    await tp.page.waitForURL(/\/login\.html$/);
+    expect(tp.errors).toEqual([]);
+  });
+
+  it('adds a car through the real file chooser with a progress bar, then shows the garage', async () => {
+    const tp = await openPage(live.browser, live.server, 'index.html');
+    const email = 'pat+garage@example.com';
+    await signedInPage(tp, email);
+    const { uploads, release } = await standIn(tp, [{ id: 1, image: '', name: 'Red <Rocket>' }]);
+    const { page } = tp;
+    await page.goto('garage.html');
+    await page.locator('#addcar_button').tap();
+    await page.waitForURL(/\/addcar\.html$/);
+
+    await fillCar(page, { model: 'NSX', year: '1991', nickname: 'Red <Rocket>' });
+    await page.locator('#submitButton').tap();
+    expect(tp.alerts).toEqual(['Please take or choose a picture of your car.']);
+
+    await pickThrough(page, '#add_gallery_photo', { name: 'my nsx.jpg', mimeType: 'image/jpeg', buffer: await picture() });
+    await expect.poll(() => page.locator('#profile_image').getAttribute('src')).toMatch(/\/my nsx\.jpg$/);
+    await expect.poll(() => page.locator('#profile_image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator('#submitButton').tap();
+
+    await expect.poll(() => uploads.length).toBe(1);
+    expect(await page.locator('.tq-loading progress').isVisible()).toBe(true);
+    expect(await page.locator('.tq-loading-text').textContent()).toBe('Adding your car...');
+    expect(multipartParts(uploads[0]!)).toEqual([
+      ['email', email],
+      ['nickname', 'Red <Rocket>'],
+      ['make', 'Honda'],
+      ['model', 'NSX'],
+      ['year', '1991'],
+      ['photo', 'my nsx.jpg (image/jpeg)'],
+    ]);
+    release();
+    await page.waitForURL(/\/garage\.html$/);
+    await expect.poll(() => page.locator('#carsList h2').allTextContents()).toEqual(['Red <Rocket>']);
+    expect(await page.locator('#carsList a').getAttribute('href')).toBe('garage_edit_car.html?carid=1');
+    expect(tp.alerts).toHaveLength(1);
+    expect(tp.errors).toEqual([]);
+  });
+
+  it('alerts a refused upload with its status and keeps the form and the picture', async () => {
+    const tp = await openPage(live.browser, live.server, 'index.html');
+    await signedInPage(tp, 'lee@example.com');
+    const { uploads, release } = await standIn(tp, [], 413);
+    release();
+    const { page } = tp;
+    await page.goto('addcar.html');
+    await fillCar(page, { model: 'Civic', year: '2010', nickname: 'Big one' });
+    await pickThrough(page, '#add_camera_photo', { name: 'shot.jpg', mimeType: 'image/jpeg', buffer: await picture() });
+    await expect.poll(() => page.locator('#profile_image').getAttribute('src')).toMatch(/^blob:/);
+    const preview = await page.locator('#profile_image').getAttribute('src');
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => tp.alerts).toEqual(['Your car could not be added. Error code: 413']);
+    expect(uploads).toHaveLength(1);
+    expect(await page.locator('.tq-loading').isHidden()).toBe(true);
+    expect([await page.locator('#profile_image').getAttribute('src'), await page.locator('#nickname').inputValue()]).toEqual([preview, 'Big one']);
+    expect(page.url()).toMatch(/\/addcar\.html$/);
+    // The refusal's status shows as a console error of the page; nothing else may.
+    expect(tp.errors.filter((e) => !e.includes('413'))).toEqual([]);
+  });
+});
+
+// These need the garage service operations (garage list, add-car upload) on the server.
+describe('garage, with the garage service', () => {
+  const live = useServerAndBrowser();
+
+  it('a new member adds a car and finds it in the garage, on the car list of its model and on its profile', async () => {
+    const tp = await openPage(live.browser, live.server, 'signup.html');
+    const { page } = tp;
+    const email = `driver+${Date.now()}@example.com`;
+    await page.locator('#username').fill('Night Driver');
+    await page.locator('#email').fill(email);
+    await page.locator('#password').fill(PASSWORD);
+    await page.locator('#submitButton').tap();
+    await page.waitForURL(/\/index\.html$/);
+
+    await page.locator('#garage_icon').tap();
+    await page.waitForURL(/\/garage\.html$/);
+    await expect.poll(() => tp.requests.some((url) => url.includes(garageList.path))).toBe(true);
+    expect(await page.locator('#carsList li').count()).toBe(0);
+    await page.locator('#addcar_button').tap();
+    await page.waitForURL(/\/addcar\.html$/);
+
+    await fillCar(page, { model: 'S2000', year: '2004', nickname: 'Sunday <best> & co' });
+    await pickThrough(page, '#add_camera_photo', { name: 'IMG_2004.jpg', mimeType: 'image/jpeg', buffer: await picture() });
+    await expect.poll(() => page.locator('#profile_image').getAttribute('src')).toMatch(/^blob:/);
+    await page.locator('#submitButton').tap();
+
+    await page.waitForURL(/\/garage\.html$/);
+    await expect.poll(() => page.locator('#carsList h2').allTextContents()).toEqual(['Sunday <best> & co']);
+    const thumb = page.locator('#carsList img');
+    await expect.poll(() => thumb.getAttribute('src')).toMatch(new RegExp(`^${THUMB_PREFIX}.+`));
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const carId = /carid=(\d+)$/.exec((await page.locator('#carsList a').getAttribute('href')) ?? '')?.[1];
+    expect(carId).toMatch(/^\d+$/);
+
+    await page.goto(`browse_cars.html?makeid=${HONDA}&model=S2000`);
+    await expect.poll(() => page.locator('#carsList h2').allTextContents()).toContain('Sunday <best> & co');
+    await page.goto(`view_car.html?carid=${carId}`);
+    await expect.poll(() => page.locator('#profile_name').textContent()).toBe('Sunday <best> & co');
+    await expect.poll(() => page.locator('#profile_image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(tp.alerts.filter((a) => !a.startsWith('Welcome'))).toEqual([]);
+    expect(tp.errors).toEqual([]);
+  });
+});

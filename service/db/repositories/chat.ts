@@ -1,0 +1,99 @@
+// The chat wall: what members post, and the events the service writes there
+// about them (a car added to a garage).
+import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, type ChatRow } from '../../../protocol/community';
+import type { Db } from '../database';
+import { isPostgres } from '../dialect';
+
+const MINUTE_MS = 60_000;
+
+/** The newest messages, newest first, each with its author's name and picture, in one query. */
+export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<ChatRow[]> {
+  const rows = await db
+    .selectFrom('chat_messages as m')
+    .innerJoin('members', 'members.id', 'm.member_id')
+    .leftJoin('cars as car', 'car.id', 'm.car_id')
+    .select((eb) => [
+      'm.kind',
+      'm.car_id',
+      'members.username',
+      'm.text',
+      'm.created_at',
+      // An event shows its own car; anything else the author's newest car.
+      eb.fn
+        .coalesce(
+          'car.image',
+          eb.selectFrom('cars as own').select('own.image').whereRef('own.member_id', '=', 'm.member_id').orderBy('own.id', 'desc').limit(1),
+          eb.val(''),
+        )
+        .as('picture'),
+    ])
+    .orderBy('m.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    kind: r.kind === 'post' ? CHAT_KIND.post : CHAT_KIND.event,
+    linked: r.car_id === null ? 'no' : CHAT_LINKED,
+    carid: r.car_id ?? 0,
+    picture: r.picture ?? '',
+    username: r.username,
+    text: r.text,
+    posted: r.created_at,
+  }));
+}
+
+export interface NewChatPost {
+  member_id: number;
+  text: string;
+  created_at: string;
+}
+
+/** Adds members' posts as they are, with no limit (demo content). */
+export async function addChatPosts(db: Db, posts: readonly NewChatPost[]): Promise<void> {
+  if (posts.length > 0) await db.insertInto('chat_messages').values(posts.map((p) => ({ ...p, kind: 'post' as const, car_id: null }))).execute();
+}
+
+/**
+ * Posts the member's message unless the member has posted the limit within
+ * the last minute; answers whether it was posted. The member's row is locked
+ * for the count, so instances posting at once cannot both take the last place.
+ */
+export async function postChat(db: Db, memberId: number, text: string, now = new Date()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const lock = trx.selectFrom('members').select('id').where('id', '=', memberId);
+    await (isPostgres(trx) ? lock.forUpdate() : lock).execute();
+    const recent = await trx
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('member_id', '=', memberId)
+      .where('kind', '=', 'post')
+      .where('created_at', '>', new Date(now.getTime() - MINUTE_MS).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= CHAT_POSTS_PER_MINUTE) return false;
+    await addChatPosts(trx, [{ member_id: memberId, text, created_at: now.toISOString() }]);
+    return true;
+  });
+}
+
+/** "a 2012 BMW 3 Series", "an 1886 Benz Motorwagen". */
+export function carAddedText(car: { year: string; make: string; model: string }): string {
+  const article = /^(8|11|18)/.test(car.year) ? 'an' : 'a';
+  return `added ${article} ${[car.year, car.make, car.model].filter(Boolean).join(' ')}`;
+}
+
+/**
+ * Writes the "car added" event for a car just added to a garage. Call it with
+ * the transaction that added the car, so the car and its event stand or fall
+ * together.
+ */
+export async function recordCarAdded(db: Db, carId: number): Promise<void> {
+  const car = await db
+    .selectFrom('cars')
+    .innerJoin('makes', 'makes.id', 'cars.make_id')
+    .select(['cars.member_id', 'cars.year', 'makes.name as make', 'cars.model', 'cars.created_at'])
+    .where('cars.id', '=', carId)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('chat_messages')
+    .values({ member_id: car.member_id, kind: 'car_added', car_id: carId, text: carAddedText(car), created_at: car.created_at })
+    .execute();
+}

@@ -1,0 +1,33 @@
+// The ad request hands out the next ad of the shared rotation and counts an
+// impression; the tap report records a tap, with the member when signed in.
+import type { FastifyInstance } from 'fastify';
+import { adTap, getAd, type AdReply } from '../../../protocol/ads';
+import { PHOTO_PREFIX } from '../../../protocol/catalogue';
+import { refuseCrossSite } from '../cross-site';
+import { sessionMember } from '../../auth/sessions';
+import { activeAds, adExists, addTap, countImpression, nextRotationPosition } from '../../db/repositories/ads';
+import { notFound } from '../../errors';
+import { jsonp } from '../../jsonp';
+import { pickByWeight } from './rotation';
+
+/** No ad to show: an empty picture, so the app keeps its banner as it is. */
+const NO_AD: AdReply = Object.freeze({ ad: '', picture: '', target: '', text: '' });
+
+export function registerAds(app: FastifyInstance): void {
+  jsonp(app, getAd, async () => {
+    const [position, ads] = await Promise.all([nextRotationPosition(app.db), activeAds(app.db)]);
+    const ad = pickByWeight(ads, position);
+    if (!ad) return NO_AD;
+    await countImpression(app.db, ad.id);
+    return { ad: String(ad.id), picture: PHOTO_PREFIX + ad.picture, target: ad.target, text: ad.text };
+  });
+
+  jsonp(app, adTap, async ({ adid }, { request, reply }) => {
+    refuseCrossSite(request, 'a page on another site cannot report taps');
+    const id = Number(adid);
+    if (!(await adExists(app.db, id))) throw notFound('no such ad');
+    const member = await sessionMember(request, reply);
+    await addTap(app.db, id, member?.id ?? null);
+    return {};
+  });
+}

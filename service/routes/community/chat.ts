@@ -1,0 +1,16 @@
+// The chat wall: anybody reads it, a signed-in member posts to it.
+import type { FastifyInstance } from 'fastify';
+import { CHAT_POSTS_PER_MINUTE, chatList, chatPost } from '../../../protocol/community';
+import { chatWall, postChat } from '../../db/repositories/chat';
+import { tooManyRequests } from '../../errors';
+import { jsonp, memberJsonp } from '../../jsonp';
+
+export function registerChat(app: FastifyInstance): void {
+  jsonp(app, chatList, async () => ({ messages: await chatWall(app.db) }));
+
+  // Stored as written: the text arrives decoded, and is escaped only where it is shown.
+  memberJsonp(app, chatPost, async ({ message }, { member }) => {
+    if (!(await postChat(app.db, member.id, message))) throw tooManyRequests(`at most ${CHAT_POSTS_PER_MINUTE} chat messages a minute`);
+    return {};
+  });
+}

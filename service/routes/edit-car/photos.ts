@@ -1,0 +1,38 @@
+// The owner's view of a car's photos: the set with the file names a delete
+// names, the delete itself, and the current default picture.
+import type { FastifyInstance } from 'fastify';
+import { carImage, deletePhoto, photoFiles } from '../../../protocol/edit-car';
+import { requireOwner } from '../../auth/access';
+import { carIdOf, carImageOf, requireCar } from '../../db/repositories/cars';
+import { isPhotoFileNamed, photoCar, photoFilesOf, removeCarPhoto } from '../../db/repositories/photos';
+import { badRequest, notFound } from '../../errors';
+import { jsonp, memberJsonp } from '../../jsonp';
+import { isPictureRef, pictureUrls, removePicture } from '../../media/images';
+
+export function registerEditPhotos(app: FastifyInstance): void {
+  jsonp(app, photoFiles, async ({ carid }) => {
+    const files = await photoFilesOf(app.db, await requireCar(app.db, carid));
+    return { photos: files.map((file) => ({ file, ...pictureUrls(app.media, file) })) };
+  });
+
+  jsonp(app, carImage, async ({ carid }) => {
+    const id = carIdOf(carid);
+    const image = id === undefined ? undefined : await carImageOf(app.db, id);
+    if (image === undefined) throw notFound('no such car');
+    return { image };
+  });
+
+  // The name reaches the media store only once a car of the member's is found to name it.
+  memberJsonp(app, deletePhoto, async ({ file }, { member }) => {
+    if (!isPictureRef(file)) throw badRequest('"file" is not the name of a photo');
+    const car = await photoCar(app.db, file);
+    if (!car) throw notFound('no such photo');
+    requireOwner(member, car.owner);
+    await removeCarPhoto(app.db, car.id, file);
+    if (!(await isPhotoFileNamed(app.db, file))) {
+      // The row is gone either way; a file left behind is swept at the next start.
+      await removePicture(app.media, file).catch((err: unknown) => app.log.warn({ err }, 'a deleted photo could not be removed'));
+    }
+    return {};
+  });
+}
