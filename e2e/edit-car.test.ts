@@ -37,7 +37,10 @@ async function editTexts(tp: TestPage) {
   await page.locator('#profile_desc').fill(DESCRIPTION);
   await page.locator('#specs_update').tap();
   await expect.poll(() => tp.alerts).toContain(SAVED.specs);
+  // The texts that load at the tab's first showing replace what is typed before they arrive;
+  // once there, the text area has been fitted to them.
   await tab(page, 'Mods');
+  await expect.poll(() => page.locator('#performance_mods').evaluate((area: HTMLTextAreaElement) => area.style.height)).not.toBe('');
   await page.locator('#performance_mods').fill(PERFORMANCE);
   await page.locator('#mods_update').tap();
   await expect.poll(() => tp.alerts).toContain(SAVED.mods);

@@ -1,10 +1,8 @@
 // The edit-car screen's Comments tab: the comments on the car, each with a
 // delete control, and the comment box for a signed-in member.
 import { deleteComment } from '../../protocol/edit-car';
-import { addComment, getComments } from '../../protocol/profile';
-import { COMMENT_BOX_IDS, wireCommentBox, type CommentBox } from '../shell/comment-box';
+import { carCommentPost, COMMENT_BOX_IDS, loadCarComments, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { confirmThen } from '../shell/dialogs';
-import { loginStore } from '../shell/login-store';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
 import { currentCarId, loadCarId } from './edit-tab';
@@ -23,9 +21,7 @@ let box: CommentBox | undefined;
 
 export function loadComments(): void {
   const carid = loadCarId(TEXT.carId);
-  if (loginStore.isSignedIn()) box?.offer();
-  box?.clearList();
-  request(getComments, { carid }, ({ comments }) => box?.showComments(comments));
+  if (box) loadCarComments(box, carid);
 }
 
 /** Nothing leaves the list before the service has answered the delete. */
@@ -42,7 +38,7 @@ startTab({
   loader: () => {
     box = wireCommentBox(COMMENT_BOX_IDS, {
       emptyAlert: TEXT.emptyAlert,
-      post: (text, done) => request(addComment, { carid: currentCarId(), email: loginStore.getEmail() ?? '', comment: text }, done),
+      post: carCommentPost(currentCarId),
       reload: loadComments,
       onDelete: delComment,
     });
