@@ -1,52 +1,12 @@
-import type { Page, Request, Route } from 'playwright-core';
-import sharp from 'sharp';
+import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { THUMB_PREFIX } from '../protocol/catalogue';
 import { addCarUpload, garageList, type GarageReply } from '../protocol/garage';
 import { jsonpBody } from '../protocol/wire';
+import { fillCar, HONDA, multipartParts, picture, pickThrough, signUp } from './garage-steps';
 import { openPage, useServerAndBrowser, type TestPage } from './harness';
 
-const HONDA = 19;
 const PASSWORD = 'Pit stop 7 & #go';
-
-/** A picture of our own making: a two-tone square, as a phone's camera might send it. */
-const picture = () =>
-  sharp({ create: { width: 640, height: 480, channels: 3, background: '#c0392b' } })
-    .composite([{ input: { create: { width: 320, height: 480, channels: 3, background: '#2c3e50' } }, left: 0, top: 0 }])
-    .jpeg({ quality: 80 })
-    .toBuffer();
-
-/** Picks `file` in the file chooser that tapping `button` opens. */
-async function pickThrough(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(button).tap();
-  await (await chooser).setFiles(file);
-}
-
-/** Fills the add-car form with a Honda of this model. */
-async function fillCar(page: Page, car: { model: string; year: string; nickname: string }) {
-  await page.locator('#makes').selectOption(String(HONDA));
-  await expect.poll(() => page.locator('#models option', { hasText: new RegExp(`^${car.model}$`) }).count()).toBe(1);
-  await page.locator('#models').selectOption({ label: car.model });
-  await page.locator('#years').selectOption(car.year);
-  await page.locator('#nickname').fill(car.nickname);
-}
-
-/** The multipart parts in the order sent: a field's value, or the file's name and type. */
-function multipartParts(request: Request): Array<[string, string]> {
-  const body = request.postDataBuffer()?.toString('latin1') ?? '';
-  const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1] ?? '';
-  return body
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((part) => {
-      const [head = '', ...rest] = part.split('\r\n\r\n');
-      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
-      if (fileName !== undefined) return [name, `${fileName} (${/Content-Type: (.+)/i.exec(head)?.[1]?.trim()})`];
-      return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')];
-    });
-}
 
 /** A member's login as the sign-in screen leaves it, without the service. */
 async function signedInPage(tp: TestPage, email: string) {
@@ -152,11 +112,7 @@ describe('garage, with the garage service', () => {
     const tp = await openPage(live.browser, live.server, 'signup.html');
     const { page } = tp;
     const email = `driver+${Date.now()}@example.com`;
-    await page.locator('#username').fill('Night Driver');
-    await page.locator('#email').fill(email);
-    await page.locator('#password').fill(PASSWORD);
-    await page.locator('#submitButton').tap();
-    await page.waitForURL(/\/index\.html$/);
+    await signUp(page, { username: 'Night Driver', email, password: PASSWORD });
 
     await page.locator('#garage_icon').tap();
     await page.waitForURL(/\/garage\.html$/);

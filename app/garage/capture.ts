@@ -26,8 +26,11 @@ export type CameraFailureRule =
   /** Unless the message is exactly one of these. */
   | { silentFor: readonly [string, string] };
 
-/** What a taken or picked picture does: shows in the preview, or goes up at once. */
-export type PictureUse = { preview: () => HTMLImageElement } | { uploadAtOnce: true };
+/**
+ * What a taken or picked picture does: shows in the preview (not shown while
+ * the screen has no preview picture), or goes up at once.
+ */
+export type PictureUse = { preview: () => HTMLImageElement | null } | { uploadAtOnce: true };
 
 export type SuccessName = 'addSuccess' | 'win';
 
@@ -80,7 +83,7 @@ export function createCapture<U extends Upload, S extends SuccessName>(settings:
   const { picture } = settings;
 
   const use = (reference: string) => {
-    if ('preview' in picture) picture.preview().setAttribute('src', reference);
+    if ('preview' in picture) picture.preview()?.setAttribute('src', reference);
     else ops.upload(reference);
   };
 

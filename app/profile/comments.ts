@@ -1,10 +1,7 @@
 // The profile's Comments tab: the members' comments on the car, and the
 // comment box for a signed-in member.
-import { addComment, getComments } from '../../protocol/profile';
-import { COMMENT_BOX_IDS, wireCommentBox, type CommentBox } from '../shell/comment-box';
-import { loginStore } from '../shell/login-store';
+import { carCommentPost, COMMENT_BOX_IDS, loadCarComments, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { paramText, type ParamValue } from '../shell/params';
-import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
 import { openProfileTab } from './tab';
 
@@ -23,7 +20,7 @@ startTab({
   loader: () => {
     box = wireCommentBox(COMMENT_BOX_IDS, {
       emptyAlert: TEXT.emptyAlert,
-      post: (text, done) => request(addComment, { carid: paramText(carid), email: loginStore.getEmail() ?? '', comment: text }, done),
+      post: carCommentPost(() => paramText(carid)),
       reload: loadComments,
     });
     loadComments();
@@ -32,7 +29,5 @@ startTab({
 
 export function loadComments(): void {
   carid = openProfileTab(TEXT.back, 'short');
-  if (loginStore.isSignedIn()) box?.offer();
-  box?.clearList();
-  request(getComments, { carid: paramText(carid) }, ({ comments }) => box?.showComments(comments));
+  if (box) loadCarComments(box, paramText(carid));
 }

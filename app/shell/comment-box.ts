@@ -2,10 +2,12 @@
 // header buttons, "Comment" opens, "Cancel" closes) through which a screen
 // takes a new text and posts it. Where the screen may delete comments, each
 // one gets a delete button.
-import type { CommentRow } from '../../protocol/profile';
+import { addComment, getComments, type CommentRow } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { byId } from './dom';
 import { html, lines, render } from './html';
+import { loginStore } from './login-store';
+import { request } from './request';
 
 export interface CommentBoxIds {
   /** The entry row, holding the form. */
@@ -127,4 +129,16 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
     });
   }
   return box;
+}
+
+/** Posts a comment on the car by the signed-in member (both comment tabs of a car). */
+export function carCommentPost(carid: () => string): CommentBoxOptions['post'] {
+  return (text, done) => request(addComment, { carid: carid(), email: loginStore.getEmail() ?? '', comment: text }, done);
+}
+
+/** Offers "Comment" to a signed-in member, empties the list and fills it with the car's comments. */
+export function loadCarComments(box: CommentBox, carid: string): void {
+  if (loginStore.isSignedIn()) box.offer();
+  box.clearList();
+  request(getComments, { carid }, ({ comments }) => box.showComments(comments));
 }

@@ -100,11 +100,13 @@ function onClick(event: MouseEvent): void {
   if (page && !target.closest(CONTROLS)) toggleBars(page);
 }
 
-// The content is padded by the bars' real heights, which depend on what they hold.
+// The content is padded by the bars' real heights, which depend on what they
+// hold. A bar that is not rendered (its page or its view hidden) keeps the
+// height the page had, so a page with two views keeps the one on show.
 function onBarResize(entries: ResizeObserverEntry[]): void {
   for (const { target } of entries) {
     const page = target.closest<HTMLElement>(PAGE);
-    if (!page || !(target instanceof HTMLElement)) continue;
+    if (!page || !(target instanceof HTMLElement) || target.getClientRects().length === 0) continue;
     const name = target.dataset.role === 'header' ? '--tq-header' : '--tq-footer';
     page.style.setProperty(name, `${target.offsetHeight}px`);
   }

@@ -1,0 +1,67 @@
+// The edit-car screen's Specs tab: the car's picture with its "Change Image"
+// link, the editable name and description, the information line and the
+// like count. "Update" saves the name and the description.
+import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
+import { PHOTO_PREFIX } from '../../protocol/catalogue';
+import { saveSpecs } from '../../protocol/edit-car';
+import { getProfile } from '../../protocol/profile';
+import { LINE_BREAK } from '../../protocol/wire';
+import { refreshTextArea } from '../platform/screen';
+import { carInfo } from '../shell/car-row';
+import { byId } from '../shell/dom';
+import { html, render } from '../shell/html';
+import { address, PAGE, PARAM } from '../shell/pages';
+import { pictureAddress } from '../shell/pictures';
+import { request } from '../shell/request';
+import { startScreen } from '../shell/screen';
+import { loadCarId, saveCar } from './edit-tab';
+
+export const TEXT = Object.freeze({
+  page: 'garage_edit_specs',
+  update: 'specs_update',
+  changeImage: 'change_profile_image_link',
+  image: 'profile_image',
+  name: 'profile_name',
+  info: 'profile_info',
+  likes: 'profile_likes',
+  description: 'profile_desc',
+  imageAlt: 'Car picture',
+  likesSuffix: ' likes',
+  savedAlert: 'Your car has been updated.',
+  carId: { placeholder: 'sample', fallback: '1' },
+});
+
+const nameField = () => byId<HTMLInputElement>(TEXT.name);
+const descriptionField = () => byId<HTMLTextAreaElement>(TEXT.description);
+
+export function buildCarList(): void {
+  const car = loadCarId(TEXT.carId);
+  // Set before the request, so that it holds even when the request fails.
+  byId(TEXT.changeImage).setAttribute('href', address(PAGE.changeImage, [[PARAM.carId, car]]));
+  request(getProfile, { carid: car }, (profile) => {
+    render(byId(TEXT.image), html`<img src="${pictureAddress(PHOTO_PREFIX, profile.image)}" alt="${TEXT.imageAlt}" width="95" height="95">`);
+    // A value set here is not cut to the field's typing limit: a longer name shows in full.
+    nameField().value = profile.name;
+    byId(TEXT.info).textContent = carInfo(profile);
+    byId(TEXT.likes).textContent = `${profile.likes}${TEXT.likesSuffix}`;
+    descriptionField().value = unmarkBreaks(profile.description, LINE_BREAK.description);
+    refreshTextArea(descriptionField());
+  });
+}
+
+export function SaveSpecs(): true {
+  return saveCar(
+    saveSpecs,
+    (carid) => ({ carid, name: nameField().value, description: markBreaks(descriptionField().value, LINE_BREAK.description) }),
+    TEXT.savedAlert,
+  );
+}
+
+startScreen({
+  page: TEXT.page,
+  options: { tapSpeedup: true, tapToggle: false },
+  loader: () => {
+    byId(TEXT.update).addEventListener('click', () => SaveSpecs());
+    buildCarList();
+  },
+});
