@@ -1,6 +1,7 @@
 // The edit-car screen's Specs tab: the car's picture with its "Change Image"
 // link, the editable name and description, the information line and the
 // like count. "Update" saves the name and the description.
+import { usageTracking } from '../ads/tracking';
 import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
 import { saveSpecs } from '../../protocol/edit-car';
@@ -29,6 +30,7 @@ export const TEXT = Object.freeze({
   likesSuffix: ' likes',
   savedAlert: 'Your car has been updated.',
   carId: { placeholder: 'sample', fallback: '1' },
+  trackedName: 'Garage Editing Car',
 });
 
 const nameField = () => byId<HTMLInputElement>(TEXT.name);
@@ -60,6 +62,7 @@ export function SaveSpecs(): true {
 startScreen({
   page: TEXT.page,
   options: { tapSpeedup: true, tapToggle: false },
+  pageView: usageTracking(TEXT.trackedName),
   loader: () => {
     byId(TEXT.update).addEventListener('click', () => SaveSpecs());
     buildCarList();
