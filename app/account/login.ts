@@ -1,6 +1,7 @@
 // The sign-in screen: the form, and a returning member signed in again by
 // itself from the stored login.
 import { ACCOUNT_STATUS, signIn } from '../../protocol/account';
+import { boundFields } from '../shell/bounds';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { loginStore } from '../shell/login-store';
@@ -8,6 +9,7 @@ import { loadScreen } from '../shell/navigate';
 import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
+import { signInAgain } from '../shell/session';
 
 const TEXT = Object.freeze({
   page: 'login',
@@ -25,26 +27,13 @@ const TEXT = Object.freeze({
   reSignInTarget: PAGE.browse,
 });
 
-const accepted = (reply: { status?: unknown }) => reply.status === TEXT.successStatus;
-
 export async function init(): Promise<void> {
   console.log(TEXT.consoleLabel, loginStore.getFlag());
   if (!loginStore.isSignedIn()) return;
-  const email = loginStore.getEmail();
-  if (email === undefined) return;
-  const password = await loginStore.getPassword();
-  if (password === undefined) return;
-  request(signIn, { email, password }, (reply) => {
-    void (async () => {
-      if (accepted(reply)) {
-        await loginStore.keep(email, password);
-        loadScreen(TEXT.reSignInTarget);
-        return;
-      }
-      // A stored login the service no longer takes: forget it, so the next visit does not try again.
-      await loginStore.forget();
-    })();
-  });
+  const outcome = await signInAgain();
+  if (outcome === 'accepted') loadScreen(TEXT.reSignInTarget);
+  // A stored login the service no longer takes: forget it, so the next visit does not try again.
+  else if (outcome === 'refused') await loginStore.forget();
 }
 
 export function DoLogin(): boolean {
@@ -55,7 +44,7 @@ export function DoLogin(): boolean {
     return false;
   }
   request(signIn, { email, password }, (reply) => {
-    if (!accepted(reply)) {
+    if (reply.status !== TEXT.successStatus) {
       alertText(TEXT.refusedAlert);
       return;
     }
@@ -67,6 +56,7 @@ export function DoLogin(): boolean {
 startScreen({
   page: TEXT.page,
   loader: () => {
+    boundFields(signIn, { email: TEXT.email, password: TEXT.password });
     byId(TEXT.submit).addEventListener('click', () => DoLogin());
     // The web view never sends this form; the button alone signs in.
     byId(TEXT.form).addEventListener('submit', (event) => event.preventDefault());

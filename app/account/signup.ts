@@ -1,5 +1,6 @@
 // The sign-up screen: a new member, signed in at once.
 import { ACCOUNT_STATUS, signUp } from '../../protocol/account';
+import { boundFields } from '../shell/bounds';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { loginStore } from '../shell/login-store';
@@ -47,6 +48,7 @@ export function DoSignup(): boolean {
 startScreen({
   page: TEXT.page,
   loader: () => {
+    boundFields(signUp, { username: TEXT.username, email: TEXT.email, password: TEXT.password });
     // Tap and keyboard both submit; the form itself is never sent, so the screen
     // stays until the reply has arrived.
     byId(TEXT.form).addEventListener('submit', (event) => {

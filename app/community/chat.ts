@@ -3,7 +3,7 @@
 // comment box, anybody else gets "Login".
 import { adTimer, bannerWith } from '../ads/banner';
 import { usageTracking } from '../ads/tracking';
-import { CHAT_KIND, CHAT_LINKED, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
+import { CHAT_KIND, CHAT_LINKED, CHAT_MAX, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { byId } from '../shell/dom';
 import { html, lines } from '../shell/html';
@@ -38,6 +38,7 @@ startScreen({
   loader: () => {
     box = wireCommentBox(COMMENT_BOX_IDS, {
       emptyAlert: TEXT.emptyAlert,
+      max: CHAT_MAX,
       post: (text, done) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done),
       reload: loadChat,
     });
@@ -62,5 +63,6 @@ function chatRow(message: ChatRow) {
 
 export function loadChat(): void {
   box?.clearList();
-  request(chatList, {}, ({ messages }) => renderList(byId(COMMENT_BOX_IDS.list), messages, chatRow));
+  const show = ({ messages }: { messages: readonly ChatRow[] }) => renderList(byId(COMMENT_BOX_IDS.list), messages, chatRow);
+  request(chatList, {}, box ? box.newest(show) : show);
 }

@@ -1,7 +1,7 @@
 // The edit-car screen's Mods tab: the five mod texts, each in its own text
 // area, loaded at the tab's first showing; "Update" saves all five.
 import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
-import { saveMods } from '../../protocol/edit-car';
+import { MOD_MAX, saveMods } from '../../protocol/edit-car';
 import { getMods, type ModsReply } from '../../protocol/profile';
 import { LINE_BREAK } from '../../protocol/wire';
 import { refreshTextArea } from '../platform/screen';
@@ -51,6 +51,8 @@ startTab({
   page: TEXT.page,
   options: { tapToggle: false },
   loader: () => {
+    // The service bounds each text without its line-break markers, as typed here.
+    for (const [, id] of AREAS) area(id).maxLength = MOD_MAX;
     byId(TEXT.update).addEventListener('click', () => SaveMods());
     loadMods();
   },

@@ -7,6 +7,7 @@ import { CAMERA_MESSAGE } from '../platform/device';
 import { confirmThen } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { html, render, type SafeHtml } from '../shell/html';
+import { markLoaded } from '../shell/list';
 import { hideLoading, showLoading } from '../shell/loading';
 import { loginStore } from '../shell/login-store';
 import { request } from '../shell/request';
@@ -75,6 +76,7 @@ export function loadPhotos(): void {
           html`<button type="button" class="photo-thumb" data-photo="${photo.full}">${picture(photo.thumb, `${TEXT.photoAlt} ${i + 1}`, 60, 60)}</button>`,
       )}`,
     );
+    markLoaded(thumbs);
   });
 }
 

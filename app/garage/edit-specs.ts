@@ -4,11 +4,11 @@
 import { usageTracking } from '../ads/tracking';
 import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
-import { saveSpecs } from '../../protocol/edit-car';
+import { DESCRIPTION_MAX, saveSpecs } from '../../protocol/edit-car';
 import { getProfile } from '../../protocol/profile';
 import { LINE_BREAK } from '../../protocol/wire';
 import { refreshTextArea } from '../platform/screen';
-import { carInfo } from '../shell/car-row';
+import { carInfo, likesText } from '../shell/car-row';
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
 import { address, PAGE, PARAM } from '../shell/pages';
@@ -27,7 +27,6 @@ export const TEXT = Object.freeze({
   likes: 'profile_likes',
   description: 'profile_desc',
   imageAlt: 'Car picture',
-  likesSuffix: ' likes',
   savedAlert: 'Your car has been updated.',
   carId: { placeholder: 'sample', fallback: '1' },
   trackedName: 'Garage Editing Car',
@@ -45,7 +44,7 @@ export function buildCarList(): void {
     // A value set here is not cut to the field's typing limit: a longer name shows in full.
     nameField().value = profile.name;
     byId(TEXT.info).textContent = carInfo(profile);
-    byId(TEXT.likes).textContent = `${profile.likes}${TEXT.likesSuffix}`;
+    byId(TEXT.likes).textContent = likesText(profile.likes);
     descriptionField().value = unmarkBreaks(profile.description, LINE_BREAK.description);
     refreshTextArea(descriptionField());
   });
@@ -64,6 +63,8 @@ startScreen({
   options: { tapSpeedup: true, tapToggle: false },
   pageView: usageTracking(TEXT.trackedName),
   loader: () => {
+    // The service bounds the text without its line-break markers, as typed here.
+    descriptionField().maxLength = DESCRIPTION_MAX;
     byId(TEXT.update).addEventListener('click', () => SaveSpecs());
     buildCarList();
   },

@@ -3,6 +3,7 @@ import { getMods, type ModsReply } from '../../protocol/profile';
 import { LINE_BREAK } from '../../protocol/wire';
 import { byId } from '../shell/dom';
 import { lines, render } from '../shell/html';
+import { markLoaded } from '../shell/list';
 import { paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
@@ -11,6 +12,7 @@ import { openProfileTab } from './tab';
 export const TEXT = Object.freeze({
   page: 'mods',
   back: 'mods_backbutton',
+  section: 'mods_card',
 });
 
 /** Each category's block, in the order shown. */
@@ -31,5 +33,6 @@ export function loadMods(): void {
   request(getMods, { carid: paramText(carid) }, (mods) => {
     const texts = BLOCKS.map(([field, id]) => [id, lines(mods[field], LINE_BREAK.mods)] as const);
     for (const [id, text] of texts) render(byId(id), text);
+    markLoaded(byId(TEXT.section));
   });
 }

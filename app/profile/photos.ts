@@ -3,6 +3,7 @@
 import { getPhotos } from '../../protocol/profile';
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
+import { markLoaded } from '../shell/list';
 import { paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
@@ -30,6 +31,7 @@ export function loadPhotos(): void {
           html`<a href="${photo.full}"><img src="${photo.thumb}" alt="${`${TEXT.photoAlt} ${i + 1}`}" width="60" height="60"></a>`,
       )}</div>`,
     );
+    markLoaded(byId(TEXT.thumbs));
     PicsReady();
   });
 }

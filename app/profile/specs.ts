@@ -18,7 +18,7 @@ import favoriteOn from '../images/favorites-blue.svg';
 import likeOff from '../images/like-gray.svg';
 import likeOn from '../images/like-blue.svg';
 import { usageTracking } from '../ads/tracking';
-import { carInfo } from '../shell/car-row';
+import { carInfo, likesText } from '../shell/car-row';
 import { alertText, confirmThen } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { html, lines, render } from '../shell/html';
@@ -45,7 +45,6 @@ export const TEXT = Object.freeze({
   info: 'profile_info',
   likes: 'profile_likes',
   description: 'profile_desc',
-  likesSuffix: ' likes',
   loadingTheme: 'a',
   confirmLabels: 'OK,Cancel',
   confirmButton: 1,
@@ -150,7 +149,7 @@ export function buildCarList(): void {
     render(byId(TEXT.image), html`<img src="${pictureAddress(PHOTO_PREFIX, profile.image)}" alt="" width="95" height="95">`);
     byId(TEXT.name).textContent = profile.name;
     byId(TEXT.info).textContent = carInfo(profile);
-    byId(TEXT.likes).textContent = `${profile.likes}${TEXT.likesSuffix}`;
+    byId(TEXT.likes).textContent = likesText(profile.likes);
     render(byId(TEXT.description), lines(profile.description, LINE_BREAK.description));
   });
 }

@@ -26,7 +26,7 @@ describe('Mods tab', () => {
     expect($('#mods_backbutton').getAttribute('href')).toBe('browse_cars.html?makeid=6&model=3%20Series');
     const blocks = ['performance_mods', 'exterior_mods', 'interior_mods', 'suspension_mods', 'av_mods'].map((id) => $(`#${id}`).innerHTML);
     expect(blocks).toEqual(['ECU remap<br>Intercooler<br><br>Dyno: &lt;380&gt; hp', '', 'Bucket seats', '<br>', 'Amp &amp; sub']);
-    expect([...document.querySelectorAll('#mods h3')].map((h) => h.textContent)).toEqual(['Performance', 'Exterior', 'Interior', 'Suspension', 'Audio/Video']);
+    expect([...document.querySelectorAll('#mods h2')].map((h) => h.textContent)).toEqual(['Performance', 'Exterior', 'Interior', 'Suspension', 'Audio/Video']);
   });
 });
 

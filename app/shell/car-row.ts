@@ -6,6 +6,12 @@ import { pictureAddress } from './pictures';
 export type CarFields = Pick<CarRow, 'image' | 'name' | 'year' | 'make' | 'model'>;
 
 const INFO_SEPARATOR = ' ';
+const LIKES = Object.freeze({ one: ' like', many: ' likes' });
+
+/** The like count as a line: "1 like", "3 likes". */
+export function likesText(likes: number): string {
+  return `${likes}${likes === 1 ? LIKES.one : LIKES.many}`;
+}
 
 /** Year, make and model, as one line. */
 export function carInfo(car: Pick<CarRow, 'year' | 'make' | 'model'>): string {

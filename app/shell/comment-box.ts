@@ -2,11 +2,13 @@
 // header buttons, "Comment" opens, "Cancel" closes) through which a screen
 // takes a new text and posts it. Where the screen may delete comments, each
 // one gets a delete button.
-import { addComment, getComments, type CommentRow } from '../../protocol/profile';
+import { addComment, COMMENT_MAX, getComments, type CommentRow } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { byId } from './dom';
 import { html, lines, render } from './html';
+import { markLoaded } from './list';
 import { loginStore } from './login-store';
+import { newestOnly } from './newest';
 import { request } from './request';
 
 export interface CommentBoxIds {
@@ -33,11 +35,19 @@ const TEXT = Object.freeze({
   postedBy: ' \u00b7 ',
   deleteButton: 'Delete',
   deleteName: 'Delete the comment by ',
+  countClass: 'comment-count',
+  countSuffix: '_count',
+  count: (length: number, max: number) => `${length} / ${max}`,
 });
+
+/** The share of the bound past which the box counts the characters. */
+const COUNT_FROM = 0.8;
 
 export interface CommentBoxOptions {
   /** Shown, and nothing sent, when the text is empty. */
   emptyAlert: string;
+  /** The longest text the service takes; the field's bound (a comment's by default). */
+  max?: number;
   /** Sends the text; calls `done` when the post is complete. */
   post(text: string, done: () => void): void;
   /** Loads the list again after a completed post. */
@@ -56,6 +66,8 @@ export interface CommentBox {
   clearList(): void;
   /** Shows these comments, in order, in place of the list's. */
   showComments(comments: readonly CommentRow[]): void;
+  /** Wraps a reload's reply handler: the reply of an older reload is dropped once a newer one has started. */
+  newest<T>(handler: (reply: T) => void): (reply: T) => void;
 }
 
 /** The posting time as the member's device shows dates; unreadable times as sent. */
@@ -73,13 +85,31 @@ function commentRow(comment: CommentRow, deletable: boolean) {
   }<hr class="comment-rule">`;
 }
 
+/** The field's bound, and a count below the form once the text is past most of it. */
+function countBelow(form: HTMLElement, field: HTMLInputElement | HTMLTextAreaElement, max: number): HTMLElement {
+  field.maxLength = max;
+  const counter = document.createElement('p');
+  counter.className = TEXT.countClass;
+  counter.id = field.id + TEXT.countSuffix;
+  counter.hidden = true;
+  form.after(counter);
+  field.setAttribute('aria-describedby', counter.id);
+  field.addEventListener('input', () => {
+    const length = field.value.length;
+    counter.hidden = length <= max * COUNT_FROM;
+    counter.textContent = TEXT.count(length, max);
+  });
+  return counter;
+}
+
 export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBoxOptions): CommentBox {
   const block = byId(ids.block);
   const field = byId<HTMLInputElement | HTMLTextAreaElement>(ids.field);
   const open = byId(ids.open);
   const cancel = byId(ids.cancel);
   const list = byId(ids.list);
-  const { onDelete } = options;
+  const { onDelete, max = COMMENT_MAX } = options;
+  const counter = countBelow(byId(ids.form), field, max);
 
   const box: CommentBox = {
     offer() {
@@ -96,6 +126,7 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
       cancel.hidden = true;
       open.hidden = false;
       field.value = '';
+      counter.hidden = true;
     },
     AddComment() {
       const text = field.value;
@@ -112,7 +143,9 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
     },
     showComments(comments) {
       render(list, html`${comments.map((comment) => commentRow(comment, onDelete !== undefined))}`);
+      markLoaded(list);
     },
+    newest: newestOnly(),
   };
 
   open.addEventListener('click', () => box.ShowCommentBox());
@@ -140,5 +173,5 @@ export function carCommentPost(carid: () => string): CommentBoxOptions['post'] {
 export function loadCarComments(box: CommentBox, carid: string): void {
   if (loginStore.isSignedIn()) box.offer();
   box.clearList();
-  request(getComments, { carid }, ({ comments }) => box.showComments(comments));
+  request(getComments, { carid }, box.newest(({ comments }) => box.showComments(comments)));
 }

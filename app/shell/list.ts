@@ -7,3 +7,8 @@ export function renderList<T>(list: HTMLElement, rows: readonly T[], row: (recor
   render(list, html`${rows.map(row)}`);
   refreshList(list);
 }
+
+/** Marks a container whose content has arrived, so its empty-state line may show; lists get this from their refresh. */
+export function markLoaded(container: HTMLElement): void {
+  container.dataset.enhanced = 'true';
+}

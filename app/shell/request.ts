@@ -8,12 +8,16 @@ import { settings } from './config';
 export interface TransportReply {
   ok: boolean;
   text: string;
+  /** The HTTP status, where the transport knows it. */
+  status?: number;
+  /** The refusal's Retry-After header, where sent. */
+  retryAfter?: string;
 }
 export type Transport = (url: string) => Promise<TransportReply>;
 
 const fetchTransport: Transport = async (url) => {
   const res = await fetch(url, { credentials: 'include', cache: 'no-store' });
-  return { ok: res.ok, text: await res.text() };
+  return { ok: res.ok, text: await res.text(), status: res.status, retryAfter: res.headers.get('Retry-After') ?? undefined };
 };
 
 let transport: Transport = fetchTransport;
@@ -32,14 +36,70 @@ function callbackName(): string {
   return `tq${Math.floor(Math.random() * 0x7fffffff).toString(36)}_${sequence}`;
 }
 
-export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void): void {
+/** A request the service refused with a 4xx status, as the shell's refusal handler gets it. */
+export interface Refusal {
+  readonly op: Operation;
+  readonly status: number;
+  readonly retryAfter?: string;
+  /** The service's own wording of the refusal, where it sent one. */
+  readonly error?: string;
+  /** This was already the repeat of a refused request. */
+  readonly repeated: boolean;
+  /** Sends the same request once more, to the same reply handler. */
+  repeat(): void;
+}
+
+let onRefusal: ((refusal: Refusal) => void) | undefined;
+
+/** Who hears of refusals (the shell's session watch); the reply handler never does. */
+export function setRefusalHandler(handler: ((refusal: Refusal) => void) | undefined): void {
+  onRefusal = handler;
+}
+
+function errorText(text: string): string | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportReply, repeated: boolean, onReply?: (reply: ReplyOf<O>) => void): void {
+  const status = res.status ?? 0;
+  if (status < 400 || status >= 500) return;
+  const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error: errorText(res.text), repeated, repeat: () => send(op, args, repeated, onReply) };
+  try {
+    onRefusal?.(refusal);
+  } catch (err) {
+    // A fault in the handler must not reach the request's caller.
+    console.error(err);
+  }
+}
+
+function send<O extends Operation>(op: O, args: ArgsOf<O>, repeated: boolean, onReply?: (reply: ReplyOf<O>) => void): Promise<ReplyOf<O> | undefined> {
   const name = callbackName();
-  transport(requestUrl(settings.serviceHost, op, args, name))
+  return transport(requestUrl(settings.serviceHost, op, args, name))
     .then(
-      (res) => (res.ok ? parseReply(res.text, name) : undefined),
+      (res) => {
+        if (res.ok) return parseReply(res.text, name) as ReplyOf<O> | undefined;
+        refused(op, args, res, repeated, onReply);
+        return undefined;
+      },
       () => undefined,
     )
     .then((reply) => {
-      if (reply !== undefined) onReply?.(reply as ReplyOf<O>);
+      if (reply !== undefined) onReply?.(reply);
+      return reply;
     });
+}
+
+export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void): void {
+  void send(op, args, false, onReply);
+}
+
+/** The reply, or undefined for a request that failed in any way (the refusal handler still hears of a refusal). */
+export function requestReply<O extends Operation>(op: O, args: ArgsOf<O>): Promise<ReplyOf<O> | undefined> {
+  return send(op, args, false);
 }

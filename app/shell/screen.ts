@@ -9,6 +9,7 @@ import { startTapSpeedup } from '../platform/tap';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
+import { watchSession } from './session';
 
 /** Fills the page's banner; given the page id. */
 export type BannerHook = (pageId: string) => void;
@@ -45,6 +46,7 @@ let documentStarted = false;
 function startDocument(): void {
   if (documentStarted) return;
   documentStarted = true;
+  watchSession();
   whenParsed(startScreenFramework);
   startDeviceReady();
 }
