@@ -187,3 +187,31 @@ describe('headers', () => {
     expect(boxes.every((b) => b.left >= 0 && b.right <= 320)).toBe(true);
   });
 });
+
+describe('Back and Home', () => {
+  const live = useServerAndBrowser();
+
+  it('never leave a history entry that the phone’s Back walks forward into, and the list keeps its place', async () => {
+    const tp = await openPage(live.browser, live.server);
+    const { page } = tp;
+    await page.locator('#browse_icon').click();
+    await page.waitForURL(/\/browse\.html$/);
+    await expect.poll(() => page.locator('#makeList li').count()).toBeGreaterThan(20);
+    const make = page.locator('#makeList li a', { hasText: 'Mercedes-Benz' });
+    await make.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const left = (await make.boundingBox())?.y;
+    await make.click();
+    await page.waitForURL(/browse_models\.html/);
+    await page.locator('#modelList li a', { hasText: 'SL' }).first().click();
+    await page.waitForURL(/browse_cars\.html/);
+    await page.locator('#backbutton').click();
+    await page.waitForURL(/browse_models\.html/);
+    await page.locator('a.bar-left').click();
+    await page.waitForURL(/\/browse\.html$/);
+    await expect.poll(async () => (await page.locator('#makeList li a', { hasText: 'Mercedes-Benz' }).boundingBox())?.y).toBe(left);
+    // The phone's Back from here leads out of the road, to the main menu where it began.
+    await page.goBack();
+    await page.waitForURL(/\/index\.html$/);
+  });
+});

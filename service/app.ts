@@ -43,7 +43,11 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
 }
 
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(parts), trustProxy: parts.settings.trustProxy, return503OnClosing: true });
+  // A line for every request only at debug: at the default level a terminal shows start-up, warnings and faults.
+  const app = Fastify({ logger: loggerOptions(parts), disableRequestLogging: true, trustProxy: parts.settings.trustProxy, return503OnClosing: true });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request completed');
+  });
   app.decorate('db', parts.db);
   app.decorate('media', parts.media);
   app.decorate('settings', parts.settings);
@@ -56,7 +60,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: err.message });
-    request.log.error({ err }, 'request failed');
+    request.log.error({ err, req: request }, 'request failed');
     return reply.status(500).send({ error: 'internal error' });
   });
 

@@ -10,6 +10,7 @@ import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
 import { watchSession } from './session';
+import { wireBackNavigation } from './back';
 
 /** Fills the page's banner; given the page id. */
 export type BannerHook = (pageId: string) => void;
@@ -47,6 +48,7 @@ function startDocument(): void {
   if (documentStarted) return;
   documentStarted = true;
   watchSession();
+  wireBackNavigation();
   whenParsed(startScreenFramework);
   startDeviceReady();
 }

@@ -63,7 +63,7 @@ describe('sign-up', () => {
 
 describe('account secrets', () => {
   it('never reach a log line, a reply or an error body', async () => {
-    const svc = await startTestService({ LOG_LEVEL: 'info' });
+    const svc = await startTestService({ LOG_LEVEL: 'debug' });
     try {
       const password = 'Hunter2&Secret#%=';
       const email = 'quiet@example.com';

@@ -15,7 +15,7 @@ describe('likes and favourites', () => {
   let benCookie: string;
 
   beforeAll(async () => {
-    svc = await startTestService();
+    svc = await startTestService({ LOG_LEVEL: 'debug' });
     const ann = await createMember(svc.app, { email: ANN });
     const ben = await createMember(svc.app, { email: BEN });
     annCookie = await signInAs(svc.app, ann);
