@@ -37,7 +37,8 @@ describe('banner ads and usage tracking', () => {
     const { page } = tp;
     await page.locator('#makeList a', { hasText: /^Honda$/ }).waitFor();
     const footer = page.locator('#browse [data-role="footer"]');
-    const emptyHeight = (await footer.boundingBox())!.height;
+    // No room taken while there is no ad to show.
+    expect((await footer.boundingBox())!.height).toBe(0);
     expect(adRequests(tp)).toEqual([]);
     expect(await page.locator('#banner').innerHTML()).toBe('');
 
@@ -50,7 +51,7 @@ describe('banner ads and usage tracking', () => {
     await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const box = (await banner.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
-    expect((await footer.boundingBox())!.height).toBe(emptyHeight);
+    expect((await footer.boundingBox())!.height).toBeGreaterThanOrEqual(box.height);
     const fetchedAt = await storedTime(tp);
     expect(fetchedAt).toBe(Math.floor(START.getTime() / 1000) + 20);
 

@@ -50,3 +50,39 @@ describe('comment list', () => {
     expect(onDelete).toHaveBeenCalledExactlyOnceWith(12);
   });
 });
+
+describe('comment box', () => {
+  beforeEach(() => document.body.replaceChildren());
+
+  const type = (text: string) => {
+    const field = document.getElementById('comment') as HTMLInputElement;
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+  };
+  const counter = () => document.querySelector<HTMLElement>('.comment-count')!;
+
+  it.each([
+    [undefined, 1000],
+    [50, 50],
+  ])('bounds the field (given %s) and counts past 80 %% of the bound', (max, bound) => {
+    const box = wire(max === undefined ? {} : { max });
+    expect((document.getElementById('comment') as HTMLInputElement).maxLength).toBe(bound);
+    type('x'.repeat(bound * 0.8));
+    expect(counter().hidden).toBe(true);
+    type('x'.repeat(bound * 0.8 + 1));
+    expect([counter().hidden, counter().textContent]).toEqual([false, `${bound * 0.8 + 1} / ${bound}`]);
+    expect(document.getElementById('comment')?.getAttribute('aria-describedby')).toBe(counter().id);
+    box.HideCommentBox();
+    expect(counter().hidden).toBe(true);
+  });
+
+  it('shows only the newest reload’s reply, whatever order the replies come in', () => {
+    const box = wire();
+    const shown: string[] = [];
+    const older = box.newest((text: string) => shown.push(text));
+    const newer = box.newest((text: string) => shown.push(text));
+    newer('newer');
+    older('older');
+    expect(shown).toEqual(['newer']);
+  });
+});

@@ -1,5 +1,8 @@
+import { markReplacing } from './back';
+
 /** Loads another screen in place of this one, leaving no history entry. */
 export function loadScreen(address: string): void {
+  markReplacing();
   location.replace(address);
 }
 

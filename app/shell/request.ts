@@ -69,7 +69,7 @@ function errorText(text: string): string | undefined {
 function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportReply, repeated: boolean, onReply?: (reply: ReplyOf<O>) => void): void {
   const status = res.status ?? 0;
   if (status < 400 || status >= 500) return;
-  const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error: errorText(res.text), repeated, repeat: () => send(op, args, repeated, onReply) };
+  const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error: errorText(res.text), repeated, repeat: () => send(op, args, true, onReply) };
   try {
     onRefusal?.(refusal);
   } catch (err) {

@@ -76,7 +76,10 @@ export function waitText(retryAfter: string | undefined): string {
 
 export function onRefused(refusal: Refusal): void {
   const { op, status } = refusal;
-  if (status === STATUS.unauthorized && op.access === 'member') void renewSession(refusal);
+  // A visitor's refusal is no lost session: as silent as any failed request.
+  if (status === STATUS.unauthorized && op.access === 'member') {
+    if (loginStore.isSignedIn()) void renewSession(refusal);
+  }
   else if (op.access === 'public' || READS.has(op)) return;
   else if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
   else alertText(TEXT.refusedAlert(refusal.error ?? TEXT.refusedUnknown));
