@@ -3,6 +3,7 @@ import * as m001 from './001_catalogue_members';
 import * as m002 from './002_sessions';
 import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
+import * as m006 from './006_safety';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_sessions': m002,
   '003_accounts': m003,
   '004_profile': m004,
+  '006_safety': m006,
 };

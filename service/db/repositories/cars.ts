@@ -5,18 +5,13 @@ import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
 import type { CarTable } from '../schema';
+import { rowIdOf } from './rows';
 
 export type CarRow = Selectable<CarTable>;
 export type NewCar = Insertable<CarTable>;
 
-/** Largest id the integer columns hold on either database. */
-const MAX_ID = 2 ** 31 - 1;
-
 /** The car id an argument names, or undefined when no car can have it. */
-export function carIdOf(text: string): number | undefined {
-  const id = Number(text);
-  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : undefined;
-}
+export const carIdOf = rowIdOf;
 
 /** The id of an existing car, else a 404. */
 export async function requireCar(db: Db, text: string): Promise<number> {

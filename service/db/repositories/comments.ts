@@ -8,13 +8,15 @@ export async function addComments(db: Db, comments: readonly Insertable<CommentT
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
 }
 
-/** A car's comments, oldest first, with their authors' names. */
-export async function commentsOf(db: Db, carId: number): Promise<CommentRow[]> {
-  return db
+/** A car's newest `limit` comments, oldest first, with their authors' names. */
+export async function commentsOf(db: Db, carId: number, limit: number): Promise<CommentRow[]> {
+  const newest = await db
     .selectFrom('comments')
     .innerJoin('members', 'members.id', 'comments.member_id')
     .select(['comments.id', 'members.username', 'comments.created_at as posted', 'comments.text'])
     .where('comments.car_id', '=', carId)
-    .orderBy('comments.id')
+    .orderBy('comments.id', 'desc')
+    .limit(limit)
     .execute();
+  return newest.reverse();
 }
