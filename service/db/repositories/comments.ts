@@ -20,3 +20,8 @@ export async function commentsOf(db: Db, carId: number, limit: number): Promise<
     .execute();
   return newest.reverse();
 }
+
+/** Every text a member has posted, for checks that a post was kept. */
+export async function commentTextsBy(db: Db, memberId: number): Promise<string[]> {
+  return (await db.selectFrom('comments').select('text').where('member_id', '=', memberId).execute()).map((r) => r.text);
+}
