@@ -274,10 +274,12 @@ async function main(): Promise<void> {
         acks = [];
         members = [];
         svc.start();
-        // Aim at the seed: it stores pictures first and their rows after, all in one go.
+        // Aim at the seed: it stores the make badges, then the demo pictures, and only then their rows, in one transaction.
+        const folder = pick(['makes/', 'photos/']);
         const until = Date.now() + READY_TIMEOUT_MS;
-        while (svc.running && mediaFiles(svc.dataDir).length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
-        await new Promise((r) => setTimeout(r, random(0, 600)));
+        while (svc.running && !mediaFiles(svc.dataDir).some((f) => f.startsWith(folder)) && Date.now() < until) await new Promise((r) => setImmediate(r));
+        // The pictures are made side by side and land within a few milliseconds of each other.
+        if (folder === 'makes/') await new Promise((r) => setTimeout(r, random(0, 100)));
         await svc.kill();
         figures['kills during a first boot'] += 1;
       }
