@@ -110,19 +110,12 @@ class Service {
     return false;
   }
 
-  async kill(): Promise<void> {
+  /** Ends the process with the signal and waits until it is gone: SIGKILL for a crash, SIGTERM to stop. */
+  async end(signal: 'SIGKILL' | 'SIGTERM' = 'SIGKILL'): Promise<void> {
     const child = this.child;
     if (!child || !this.running) return;
     const gone = new Promise((r) => child.once('exit', r));
-    child.kill('SIGKILL');
-    await gone;
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    if (!child || !this.running) return;
-    const gone = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await gone;
   }
 
@@ -280,7 +273,7 @@ async function main(): Promise<void> {
         while (svc.running && !mediaFiles(svc.dataDir).some((f) => f.startsWith(folder)) && Date.now() < until) await new Promise((r) => setImmediate(r));
         // The pictures are made side by side and land within a few milliseconds of each other.
         if (folder === 'makes/') await new Promise((r) => setTimeout(r, random(0, 100)));
-        await svc.kill();
+        await svc.end();
         figures['kills during a first boot'] += 1;
       }
       await countLeftovers(svc!.dataDir);
@@ -305,13 +298,13 @@ async function main(): Promise<void> {
       }
       const writing = drive(svc!, members, acks, { left: 1 });
       await new Promise((r) => setTimeout(r, random(100, 1500)));
-      await svc!.kill();
+      await svc!.end();
       figures['kills during writes'] += 1;
       await writing;
       process.stdout.write(`cycle ${cycle}/${CYCLES}: ${acks.length} acknowledged writes in this folder\n`);
     }
   } finally {
-    await svc?.stop();
+    await svc?.end('SIGTERM');
     rmSync(root, { recursive: true, force: true });
   }
   console.log(`\nCrash check (SQLite, ${((Date.now() - started) / 1000).toFixed(0)} s)`);
