@@ -9,7 +9,6 @@ import { JSONP_BASE } from '../protocol/jsonp';
 import './context';
 import type { Db } from './db/database';
 import { HttpError } from './errors';
-import { quietPaths } from './jsonp';
 import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
 import { registerNewsPage } from './routes/news';
@@ -27,9 +26,35 @@ export interface AppParts {
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
-function logPath(url: string): string {
-  const q = url.indexOf('?');
-  return q >= 0 && quietPaths.has(url.slice(0, q)) ? url.slice(0, q) : url;
+/** The path of a request, in any spelling, lower-cased and decoded as the router decodes it. */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
+/**
+ * What a log line names a request by: never its query, and for the web
+ * service (operations and uploads, where emails and passwords travel) only
+ * the operation's route, whatever the path's spelling.
+ */
+export function logUrl(url: string, route: string | undefined): string {
+  const path = url.split(/[?;#]/, 1)[0]!;
+  if (!decodedPath(path).startsWith(JSONP_BASE)) return path;
+  return route && route.startsWith(JSONP_BASE) ? route : `${JSONP_BASE}(unknown)`;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  routeOptions?: { url?: string };
+}
+
+interface LoggedError extends Error {
+  code?: unknown;
 }
 
 function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
@@ -37,13 +62,20 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
     level: parts.settings.logLevel,
     ...(parts.logStream ? { stream: parts.logStream } : {}),
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: logPath(req.url), remoteAddress: req.ip }),
+      req: (req: LoggedRequest) => ({ method: req.method, url: logUrl(req.url, req.routeOptions?.url), remoteAddress: req.ip }),
+      // Only what says what went wrong: database errors carry the row values they tripped on.
+      err: (err: LoggedError) => ({ type: err.name, message: err.message, code: err.code, stack: err.stack ?? '' }),
     },
   };
 }
 
+/** The proxies to believe: a hop count trusts the nearest hops only, as many as there are. */
+function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(parts), trustProxy: parts.settings.trustProxy, return503OnClosing: true });
+  const app = Fastify({ logger: loggerOptions(parts), trustProxy: trustProxyOption(parts.settings.trustProxy), return503OnClosing: true });
   app.decorate('db', parts.db);
   app.decorate('media', parts.media);
   app.decorate('settings', parts.settings);
@@ -53,7 +85,10 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   await app.register(fastifyCookie);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: err.message });
+    if (err instanceof HttpError) {
+      if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
+      return reply.status(err.statusCode).send({ error: err.message });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: err.message });
     request.log.error({ err }, 'request failed');

@@ -73,6 +73,17 @@ export interface CallOptions {
   /** The client address the request comes from. */
   ip?: string;
   headers?: Record<string, string>;
+  /** Sends the header the app's own fetch adds (default); false for a request of some other page. */
+  appHeader?: boolean;
+}
+
+/** The headers of a request, with the app's own header unless told otherwise. */
+export function requestHeaders(options: CallOptions): Record<string, string> {
+  return {
+    ...(options.appHeader === false ? {} : { [APP_HEADER.name.toLowerCase()]: APP_HEADER.value }),
+    ...options.headers,
+    ...(options.cookie ? { cookie: options.cookie } : {}),
+  };
 }
 
 export interface CallResult<R> {
@@ -86,8 +97,7 @@ export interface CallResult<R> {
 const CALLBACK = 'cb';
 
 async function send<R>(app: FastifyInstance, url: string, options: CallOptions): Promise<CallResult<R>> {
-  const headers = { ...options.headers, ...(options.cookie ? { cookie: options.cookie } : {}) };
-  const res = await app.inject({ method: 'GET', url, headers, ...(options.ip ? { remoteAddress: options.ip } : {}) });
+  const res = await app.inject({ method: 'GET', url, headers: requestHeaders(options), ...(options.ip ? { remoteAddress: options.ip } : {}) });
   return { status: res.statusCode, body: res.body, headers: res.headers, value: parseReply(res.body, CALLBACK) as R | undefined };
 }
 

@@ -7,6 +7,7 @@ import * as m005 from './005_community';
 import * as m007 from './007_ads';
 import * as m008 from './008_edit_car';
 import * as m009 from './009_garage';
+import * as m006 from './006_safety';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '007_ads': m007,
   '008_edit_car': m008,
   '009_garage': m009,
+  '006_safety': m006,
 };

@@ -90,8 +90,8 @@ const EVERY_UPLOAD: Case[] = [
   ['the picture under another field', () => Promise.resolve({ files: [{ ...jpeg(photo), field: 'image' }] }), 400, /goes in the "photo" field/],
   ['a field the upload does not take', { set: { colour: 'red' } }, 400, /takes no field "colour"/],
   ['no session', { cookie: '' }, 401, /^sign in first$/],
-  ['a cross-site request', { headers: { 'sec-fetch-site': 'cross-site' } }, 403, /cross-site/],
-  ['a request without the app header', { foreign: true }, 403, /from the app only/],
+  ['a cross-site request', { headers: { 'sec-fetch-site': 'cross-site' } }, 403, /only the app itself/],
+  ['a request without the app header', { foreign: true }, 403, /only the app itself/],
 ];
 
 const PER_UPLOAD: [Upload, string, Change, number, RegExp][] = [
