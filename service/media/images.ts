@@ -2,7 +2,6 @@
 // in size, without any metadata (no EXIF, GPS or camera details survive), and
 // named by the service.
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import type { MediaStore } from './store';
 
 /** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
@@ -21,7 +20,12 @@ export interface Picture {
   thumb: Buffer;
 }
 
+// Loaded on the first picture: most starts process none, and the library is large.
+let sharpModule: Promise<{ default: typeof import('sharp') }> | undefined;
+export const loadSharp = async () => (await (sharpModule ??= import('sharp'))).default;
+
 export async function processPicture(input: Buffer): Promise<Picture> {
+  const sharp = await loadSharp();
   const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
   try {
     const { format } = await image.metadata();
