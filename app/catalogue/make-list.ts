@@ -2,7 +2,7 @@
 import { makeList, type MakeRow } from '../../protocol/catalogue';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
-import { renderList } from '../shell/list';
+import { renderList, ROW_CLASS } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
@@ -15,7 +15,7 @@ const TEXT = Object.freeze({
 startScreen({ page: TEXT.page, options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' }, loader: buildMakeList });
 
 const makeRow = (make: MakeRow) =>
-  html`<li><a href="${address(PAGE.browseModels, [
+  html`<li class="${ROW_CLASS.thumbLink}"><a href="${address(PAGE.browseModels, [
     [PARAM.makeId, make.id],
     [PARAM.makeName, make.name],
   ])}"><img data-src="${make.picture}" alt="" width="50" height="50">${make.name}</a></li>`;

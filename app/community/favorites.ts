@@ -1,11 +1,12 @@
 // The favourites list: the signed-in member's favourite cars; a row opens the
 // car's profile, whose Back returns here.
-import { favoritesList } from '../../protocol/community';
+import { favoritesList, type FavoritesReply } from '../../protocol/community';
+import { FIRST_PAGE } from '../../protocol/paging';
 import { carRow } from '../shell/car-row';
 import { byId } from '../shell/dom';
-import { renderList } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, PAGE, PARAM } from '../shell/pages';
+import { showPages } from '../shell/paging';
 import { request } from '../shell/request';
 import { CAME_FROM } from '../shell/return-target';
 import { startScreen } from '../shell/screen';
@@ -21,17 +22,22 @@ export const TEXT = Object.freeze({
 startScreen({ page: TEXT.page, membersOnly: true, loader: buildCarList });
 
 export function buildCarList(): void {
-  request(favoritesList, { email: loginStore.getEmail() ?? '' }, ({ cars }) =>
-    renderList(byId(TEXT.list), cars, (car) =>
-      carRow(
-        car,
-        address(PAGE.viewCar, [
-          [PARAM.carId, car.id],
-          [PARAM.makeId, car.makeid],
-          [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
-          [PARAM.cameFrom, CAME_FROM.favorites],
-        ]),
-      ),
-    ),
+  const email = loginStore.getEmail() ?? '';
+  const fetchCars = (after: string, show: (page: FavoritesReply) => void) => request(favoritesList, { email, after }, show);
+  fetchCars(FIRST_PAGE, (reply) =>
+    showPages(byId(TEXT.list), reply, {
+      rows: (page) => page.cars,
+      row: (car) =>
+        carRow(
+          car,
+          address(PAGE.viewCar, [
+            [PARAM.carId, car.id],
+            [PARAM.makeId, car.makeid],
+            [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
+            [PARAM.cameFrom, CAME_FROM.favorites],
+          ]),
+        ),
+      fetch: fetchCars,
+    }),
   );
 }

@@ -1,6 +1,7 @@
 // A member's car as the lists show it: thumbnail, name and information line.
 import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
 import { html, type SafeHtml } from './html';
+import { ROW_CLASS } from './list';
 import { pictureAddress } from './pictures';
 
 export type CarFields = Pick<CarRow, 'image' | 'name' | 'year' | 'make' | 'model'>;
@@ -14,7 +15,7 @@ export function carInfo(car: Pick<CarRow, 'year' | 'make' | 'model'>): string {
 
 /** A list row that opens `href`: the thumbnail, the name and, where given, an information line. */
 export function thumbRow(car: Pick<CarRow, 'image' | 'name'>, href: string, info?: string): SafeHtml {
-  return html`<li><a href="${href}"><img data-src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50"><div class="row-text"><h2>${car.name}</h2>${info === undefined ? '' : html`<p>${info}</p>`}</div></a></li>`;
+  return html`<li class="${ROW_CLASS.thumbLink}"><a href="${href}"><img data-src="${pictureAddress(THUMB_PREFIX, car.image)}" alt="" width="50" height="50"><div class="row-text"><h2>${car.name}</h2>${info === undefined ? '' : html`<p>${info}</p>`}</div></a></li>`;
 }
 
 /** A list row that opens `href`, with the car's information line. */

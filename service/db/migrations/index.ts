@@ -5,6 +5,7 @@ import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
 import * as m005 from './005_community';
 import * as m008 from './008_edit_car';
+import * as m015 from './015_list_paging';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_profile': m004,
   '005_community': m005,
   '008_edit_car': m008,
+  '015_list_paging': m015,
 };
