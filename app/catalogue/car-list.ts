@@ -1,8 +1,8 @@
 // The car list: the members' cars of one model name (across makes); a row
 // opens the car's profile. The make identifier only travels along for Back.
-import { carList, type CarListReply } from '../../protocol/catalogue';
+import { carList, type CarListReply, type CarRow } from '../../protocol/catalogue';
 import { FIRST_PAGE } from '../../protocol/paging';
-import { carRow } from '../shell/car-row';
+import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { showPages } from '../shell/paging';
@@ -43,18 +43,12 @@ export function buildCarList(): void {
       ]),
     );
     byId(TEXT.header).textContent = modelName;
-    showPages(byId(TEXT.list), reply, {
-      rows: (page) => page.cars,
-      row: (car) =>
-        carRow(
-          car,
-          address(PAGE.viewCar, [
-            [PARAM.carId, car.id],
-            [PARAM.makeId, makeId],
-            [PARAM.modelName, modelName],
-          ]),
-        ),
-      fetch: fetchCars,
-    });
+    const link = (car: CarRow) =>
+      address(PAGE.viewCar, [
+        [PARAM.carId, car.id],
+        [PARAM.makeId, makeId],
+        [PARAM.modelName, modelName],
+      ]);
+    showPages(byId(TEXT.list), reply, carPaging(link, fetchCars));
   });
 }

@@ -1,8 +1,8 @@
 // The favourites list: the signed-in member's favourite cars; a row opens the
 // car's profile, whose Back returns here.
-import { favoritesList, type FavoritesReply } from '../../protocol/community';
+import { favoritesList, type FavoriteRow, type FavoritesReply } from '../../protocol/community';
 import { FIRST_PAGE } from '../../protocol/paging';
-import { carRow } from '../shell/car-row';
+import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
 import { loginStore } from '../shell/login-store';
 import { address, PAGE, PARAM } from '../shell/pages';
@@ -24,20 +24,12 @@ startScreen({ page: TEXT.page, membersOnly: true, loader: buildCarList });
 export function buildCarList(): void {
   const email = loginStore.getEmail() ?? '';
   const fetchCars = (after: string, show: (page: FavoritesReply) => void) => request(favoritesList, { email, after }, show);
-  fetchCars(FIRST_PAGE, (reply) =>
-    showPages(byId(TEXT.list), reply, {
-      rows: (page) => page.cars,
-      row: (car) =>
-        carRow(
-          car,
-          address(PAGE.viewCar, [
-            [PARAM.carId, car.id],
-            [PARAM.makeId, car.makeid],
-            [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
-            [PARAM.cameFrom, CAME_FROM.favorites],
-          ]),
-        ),
-      fetch: fetchCars,
-    }),
-  );
+  const link = (car: FavoriteRow) =>
+    address(PAGE.viewCar, [
+      [PARAM.carId, car.id],
+      [PARAM.makeId, car.makeid],
+      [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
+      [PARAM.cameFrom, CAME_FROM.favorites],
+    ]);
+  fetchCars(FIRST_PAGE, (reply) => showPages(byId(TEXT.list), reply, carPaging(link, fetchCars)));
 }
