@@ -6,6 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
+import { registerCompression } from './compression';
 import './context';
 import type { Db } from './db/database';
 import { HttpError } from './errors';
@@ -100,6 +101,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     return reply.status(404).send({ error: unknownOp ? 'unknown operation' : 'not found' });
   });
 
+  await registerCompression(app);
   registerRoutes(app);
   registerNewsPage(app);
 
@@ -117,11 +119,15 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       root: parts.settings.appDir,
       prefix: '/',
       index: 'index.html',
+      // The build's .br and .gz files, for clients that take them.
+      preCompressed: true,
       cacheControl: false,
       allowedPath: (path) => !path.split('/').some((p) => p.startsWith('.')),
-      // Hashed assets never change; pages must be revalidated.
-      setHeaders: (res, path) =>
-        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache'),
+      // Hashed assets never change; pages must be revalidated. A cache keeps each encoding apart.
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
   return app;

@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Upload, UploadReply } from '../protocol/garage';
 import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
 import { parseReply, requestUrl } from '../protocol/wire';
 import { createSession, SESSION_COOKIE } from './auth/sessions';
 import { boot } from './boot';
@@ -163,7 +164,7 @@ export interface Samples {
   comment?: number | string;
 }
 
-/** Arguments an operation accepts: the given email, car, photo and comment, a short text or 1 for anything else. */
+/** Arguments an operation accepts: the given email, car, photo and comment, the first page, a short text or 1 for anything else. */
 export function sampleArgs(op: Operation, { email, car, photo, comment }: Samples): Record<string, string> {
   return Object.fromEntries(
     Object.entries(op.args).map(([name, spec]) => {
@@ -171,6 +172,7 @@ export function sampleArgs(op: Operation, { email, car, photo, comment }: Sample
       if (spec.car) return [name, String(car)];
       if (spec.photo && photo !== undefined) return [name, photo];
       if (spec.comment && comment !== undefined) return [name, String(comment)];
+      if (spec === PAGE_CURSOR) return [name, FIRST_PAGE];
       return [name, spec.integer ? '1' : 'Hello'];
     }),
   );
