@@ -2,10 +2,13 @@ import { defineConfig } from 'vite';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
+import { precompress } from './scripts/precompress.mjs';
+import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
 
 const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
 const settings = appSettings();
+let stamp = '';
 
 // One page document per screen: every .html file in app/ is an entry.
 const pages = Object.fromEntries(
@@ -46,9 +49,15 @@ export default defineConfig({
       transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },
     },
     {
-      name: 'torqlane-build-stamp',
+      name: 'torqlane-precompress',
+      apply: 'build',
+      // What the build is made from, taken before it starts.
+      buildStart() {
+        stamp = appStamp();
+      },
       closeBundle() {
-        writeFileSync(resolve(outDir, '.settings.json'), JSON.stringify(settings));
+        precompress(outDir);
+        writeFileSync(APP_STAMP, stamp);
       },
     },
   ],

@@ -1,4 +1,4 @@
-// Grows the demo data a hundredfold (members, cars, photos, comments, likes),
+// Grows the demo data by a factor (members, cars, photos, comments, likes, favourites),
 // with the new cars spread over the whole catalogue, so the bench can show
 // that a read keeps its rate as the data grows.
 import type { Db } from '../service/db/database';
@@ -50,5 +50,9 @@ export async function growData(db: Db, factor: number): Promise<void> {
   await inBatches(
     grownIds.flatMap((carId, i) => [0, 1].map((k) => ({ car_id: carId, member_id: memberIds[(i * 3 + k) % memberIds.length]!, created_at: now }))),
     (batch) => addReactions(db, 'likes', batch),
+  );
+  await inBatches(
+    grownIds.map((carId, i) => ({ car_id: carId, member_id: memberIds[(i * 5 + 1) % memberIds.length]!, created_at: now })),
+    (batch) => addReactions(db, 'favorites', batch),
   );
 }

@@ -11,9 +11,9 @@ export interface LoadResult {
   count: number;
 }
 
-export async function requestRate(url: string, seconds: number, connections = 32): Promise<LoadResult> {
+export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}): Promise<LoadResult> {
   const workers = Math.max(1, Math.min(4, availableParallelism() - 2));
-  const result = await autocannon({ url, connections, duration: seconds, workers });
+  const result = await autocannon({ url, connections, duration: seconds, workers, headers });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
   const count = result['2xx'];

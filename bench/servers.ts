@@ -1,6 +1,6 @@
 // Child process of the bench: the real service on a fresh SQLite data folder
-// and a bare Fastify JSON route, both on loopback. Prints their ports and a
-// signed-in member with a car of her own, for the uploads.
+// and a bare Fastify JSON route, both on loopback. Prints their ports, what
+// the paged lists are read with, and a signed-in member with a car of her own, for the uploads.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { addCars } from '../service/db/repositories/cars';
 import { addMembers } from '../service/db/repositories/members';
 import { listMakes } from '../service/db/repositories/catalogue';
 import { growData } from './grow';
+import { addListFixture } from './lists';
 import { loadSettings } from '../service/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-bench-'));
@@ -18,6 +19,7 @@ const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'si
 // BENCH_GROW=100 makes the data a hundred times larger before the run.
 const grow = Number(process.env.BENCH_GROW ?? 1);
 if (grow > 1) await growData(service.db, grow);
+const lists = await addListFixture(service.db, grow);
 await service.listen({ port: 0, host: '127.0.0.1' });
 
 // The bare route answers the same make list from memory, so the ratio is what
@@ -41,4 +43,4 @@ process.on('message', (what) => {
   globalThis.gc?.();
   return process.send?.({ rss: process.memoryUsage().rss });
 });
-process.stdout.write(`${JSON.stringify({ service: port(service), bare: port(bare), dataDir, uploader: { email, cookie, car } })}\n`);
+process.stdout.write(`${JSON.stringify({ service: port(service), bare: port(bare), dataDir, lists, uploader: { email, cookie, car } })}\n`);

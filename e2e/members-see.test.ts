@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
-import { countAttempt, emailLimit, MAX_ATTEMPTS_PER_EMAIL } from '../service/auth/attempts';
+import { countAttempt, emailClientLimit, MAX_FAILURES_PER_EMAIL_AND_CLIENT } from '../service/auth/attempts';
 import { setPasswordHash } from '../service/db/repositories/members';
 import { createMember } from '../service/testing';
 import { openPage, signInNewMember, useServerAndBrowser } from './harness';
@@ -79,7 +79,8 @@ describe('refusals the member can see', () => {
   it('tells how long to wait after too many sign-in attempts', async () => {
     const email = 'busy@example.com';
     await createMember(live.server.app, { email, passwordHash: await hashPassword('right one') });
-    for (let i = 0; i < MAX_ATTEMPTS_PER_EMAIL; i++) await countAttempt(live.server.app.db, [emailLimit(email)]);
+    // As many failed tries from this browser's address as the service allows.
+    for (let i = 0; i < MAX_FAILURES_PER_EMAIL_AND_CLIENT; i++) await countAttempt(live.server.app.db, [emailClientLimit(email, '127.0.0.1')]);
     const tp = await openPage(live.browser, live.server, 'login.html');
     await tp.page.locator('#email').fill(email);
     await tp.page.locator('#password').fill('right one');

@@ -1,4 +1,5 @@
 import { arg, operation } from './jsonp';
+import { PAGE_CURSOR, type ListPage } from './paging';
 
 export interface MakeRow {
   id: number;
@@ -33,9 +34,9 @@ export interface CarRow {
   make: string;
   model: string;
 }
-export interface CarListReply {
+export interface CarListReply extends ListPage {
   cars: CarRow[];
 }
 
-/** Cars of one model name, across makes. */
-export const carList = operation<CarListReply>()('get_cars', { model: arg.name });
+/** Cars of one model name, across makes, newest first, a page at a time. */
+export const carList = operation<CarListReply>()('get_cars', { model: arg.name, after: PAGE_CURSOR });

@@ -1,4 +1,5 @@
 import { arg, operation } from './jsonp';
+import { PAGE_CURSOR, type ListPage } from './paging';
 import { COMMENT_MAX, type EmptyReply } from './profile';
 
 export { THUMB_PREFIX } from './catalogue';
@@ -46,11 +47,11 @@ export interface FavoriteRow {
   image: string;
   name: string;
 }
-export interface FavoritesReply {
+export interface FavoritesReply extends ListPage {
   cars: FavoriteRow[];
 }
 
 export const chatList = operation<ChatReply>()('get_chat', {});
 export const chatPost = operation<EmptyReply>()('add_chat', { email: arg.email, message: { encoding: 'text', max: CHAT_MAX } }, 'member');
-/** The session member's favourites, most recently added first. */
-export const favoritesList = operation<FavoritesReply>()('get_favorites', { email: arg.email }, 'member');
+/** The session member's favourites, most recently added first, a page at a time. */
+export const favoritesList = operation<FavoritesReply>()('get_favorites', { email: arg.email, after: PAGE_CURSOR }, 'member');

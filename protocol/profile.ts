@@ -9,6 +9,8 @@ export type Status = typeof STATUS_YES | 'no';
 /** Longest flag text and comment, in UTF-16 code units. */
 export const FLAG_MAX = 200;
 export const COMMENT_MAX = 1000;
+/** Comments a list holds: the newest, so a reply stays small however busy the car is. */
+export const COMMENTS_LISTED = 200;
 
 export type EmptyReply = Record<string, never>;
 

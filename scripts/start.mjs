@@ -1,16 +1,18 @@
-// npm start: build the app when it is missing or was built with other
-// settings, then run the service.
+// npm start: build the app and the service where they are missing or were
+// built from other sources or settings, then run the compiled service on
+// plain node.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { appSettings } from './app-settings.mjs';
+import { buildService, SERVICE_ENTRY } from './build-service.mjs';
+import { APP_STAMP, appStamp, isCurrent, SERVICE_STAMP, serviceStamp } from './stamps.mjs';
 
-const stamp = 'dist/app/.settings.json';
-const wanted = JSON.stringify(appSettings());
-const built = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
-if (built !== wanted) {
+if (!isCurrent(APP_STAMP, appStamp())) {
   console.log('Building the app…');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const service = spawnSync(process.execPath, ['--import', 'tsx', 'service/main.ts'], { stdio: 'inherit' });
+if (!isCurrent(SERVICE_STAMP, serviceStamp())) {
+  console.log('Building the service…');
+  await buildService();
+}
+const service = spawnSync(process.execPath, [SERVICE_ENTRY], { stdio: 'inherit' });
 process.exit(service.status ?? 1);

@@ -7,7 +7,7 @@ import { buildApp } from './app';
 import { createDatabase } from './db/database';
 import { createMediaStore } from './media/store';
 import { loadSettings } from './settings';
-import { callOp, captureLog } from './testing';
+import { callOp, captureLog, requestHeaders, startTestService, type TestService } from './testing';
 
 describe('an internal fault', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-fault-'));
@@ -37,5 +37,34 @@ describe('an internal fault', () => {
     const logged = log.join('\n');
     expect(logged).toMatch(/no such table: makes/);
     expect(logged).toContain(makeList.path);
+  });
+});
+
+describe('the request log', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ LOG_LEVEL: 'debug' });
+  });
+  afterAll(() => svc.close());
+
+  const QUERY = 'email=Probe.Person%40example.com&password=VarProbe-7731&carid=1&comment=VarProbe-7731&jsonp_callback=cb';
+
+  // The router decodes a path before it matches it, so every spelling of an operation reaches it.
+  it.each([
+    ['the plain path', '/android/webservice/login.php'],
+    ['an escaped letter', '/android/webservice/%6Cogin.php'],
+    ['an escaped dot', '/android/webservice/login%2Ephp'],
+    ['an escaped sign-up', '/android/webservice/%73ignup.php'],
+    ['an escaped member operation', '/android/webservice/%61dd_comment.php'],
+    ['an escaped namespace', '/android/%77ebservice/login.php'],
+    ['an unknown operation', '/android/webservice/nothing.php'],
+    ['a public operation', '/android/webservice/get_comments.php'],
+  ])('holds no query, email or password for %s, only the operation and its status', async (_name, path) => {
+    const from = svc.log.length;
+    const res = await svc.app.inject({ method: 'GET', url: `${path}?${QUERY}`, headers: requestHeaders({}) });
+    const lines = svc.log.slice(from).join('\n');
+    expect(lines).toContain(`"statusCode":${res.statusCode}`);
+    expect(lines).toMatch(/"url":"\/android\/webservice\/[a-z_]+\.php"|"url":"\/android\/webservice\/\(unknown\)"/);
+    for (const secret of ['VarProbe', 'Probe.Person', 'probe.person', '%40example', '?']) expect(lines).not.toContain(secret);
   });
 });

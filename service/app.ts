@@ -4,12 +4,12 @@ import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
+import { registerCompression } from './compression';
 import './context';
 import type { Db } from './db/database';
 import { HttpError } from './errors';
-import { quietPaths } from './jsonp';
 import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
 import { registerNewsPage } from './routes/news';
@@ -27,9 +27,35 @@ export interface AppParts {
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
-function logPath(url: string): string {
-  const q = url.indexOf('?');
-  return q >= 0 && quietPaths.has(url.slice(0, q)) ? url.slice(0, q) : url;
+/** The path of a request, in any spelling, lower-cased and decoded as the router decodes it. */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
+/**
+ * What a log line names a request by: never its query, and for the web
+ * service (operations and uploads, where emails and passwords travel) only
+ * the operation's route, whatever the path's spelling.
+ */
+export function logUrl(url: string, route: string | undefined): string {
+  const path = url.split(/[?;#]/, 1)[0]!;
+  if (!decodedPath(path).startsWith(JSONP_BASE)) return path;
+  return route && route.startsWith(JSONP_BASE) ? route : `${JSONP_BASE}(unknown)`;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  routeOptions?: { url?: string };
+}
+
+interface LoggedError extends Error {
+  code?: unknown;
 }
 
 function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
@@ -37,16 +63,23 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
     level: parts.settings.logLevel,
     ...(parts.logStream ? { stream: parts.logStream } : {}),
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: logPath(req.url), remoteAddress: req.ip }),
+      req: (req: LoggedRequest) => ({ method: req.method, url: logUrl(req.url, req.routeOptions?.url), remoteAddress: req.ip }),
+      // Only what says what went wrong: database errors carry the row values they tripped on.
+      err: (err: LoggedError) => ({ type: err.name, message: err.message, code: err.code, stack: err.stack ?? '' }),
     },
   };
 }
 
+/** The proxies to believe: a hop count trusts the nearest hops only, as many as there are. */
+function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   // A line for every request only at debug: at the default level a terminal shows start-up, warnings and faults.
-  const app = Fastify({ logger: loggerOptions(parts), disableRequestLogging: true, trustProxy: parts.settings.trustProxy, return503OnClosing: true });
+  const app = Fastify({ logger: loggerOptions(parts), logController: new LogController({ disableRequestLogging: true }), trustProxy: trustProxyOption(parts.settings.trustProxy), return503OnClosing: true });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request completed');
+    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   });
   app.decorate('db', parts.db);
   app.decorate('media', parts.media);
@@ -57,7 +90,10 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   await app.register(fastifyCookie);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: err.message });
+    if (err instanceof HttpError) {
+      if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
+      return reply.status(err.statusCode).send({ error: err.message });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: err.message });
     request.log.error({ err, req: request }, 'request failed');
@@ -69,6 +105,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     return reply.status(404).send({ error: unknownOp ? 'unknown operation' : 'not found' });
   });
 
+  await registerCompression(app);
   registerRoutes(app);
   registerNewsPage(app);
 
@@ -86,11 +123,15 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       root: parts.settings.appDir,
       prefix: '/',
       index: 'index.html',
+      // The build's .br and .gz files, for clients that take them.
+      preCompressed: true,
       cacheControl: false,
       allowedPath: (path) => !path.split('/').some((p) => p.startsWith('.')),
-      // Hashed assets never change; pages must be revalidated.
-      setHeaders: (res, path) =>
-        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache'),
+      // Hashed assets never change; pages must be revalidated. A cache keeps each encoding apart.
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
   return app;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArgSpec } from '../protocol/jsonp';
 import { decodeArg, rawQuery } from './jsonp';
-import { makeList, modelList } from '../protocol/catalogue';
+import { carList, makeList, modelList } from '../protocol/catalogue';
 import { getProfile } from '../protocol/profile';
 import { callOp, startTestService, type TestService } from './testing';
 
@@ -31,6 +31,23 @@ describe('argument decoding', () => {
     ['non-hex typed escape', '%zz', typed],
   ])('rejects %s', (_name, raw, spec) => {
     expect(() => decodeArg('x', raw, spec), _name).toThrow(/malformed escape/);
+  });
+
+  it.each([
+    ['NUL in a free text', '%00', text],
+    ['NUL as a wide escape', 'a%u0000b', text],
+    ['a bell in a free text', 'a%07', text],
+    ['an escape character in a free text', '%1B[31m', text],
+    ['NUL in a typed value', 'a%00b', typed],
+    ['a line break in a typed value', 'a%0Ab', typed],
+    ['a tab in a typed value', 'a%09b', typed],
+    ['NUL in a raw value', 'a%00b', { encoding: 'raw', max: 50 } as ArgSpec],
+  ])('rejects %s', (_name, raw, spec) => {
+    expect(() => decodeArg('x', raw, spec)).toThrow(/control character/);
+  });
+
+  it('keeps tab and line breaks in a free text', () => {
+    expect(decodeArg('x', 'a%09b%0D%0Ac%0A', text)).toBe('a\tb\r\nc\n');
   });
 
   it('bounds length after decoding and checks whole numbers', () => {
@@ -86,12 +103,19 @@ describe('the JSONP responder', () => {
     ['non-numeric identifier', `${MODELS}?makeid=1%20OR%201=1&jsonp_callback=cb`, 400, /whole number/],
     ['over-long identifier', `${MODELS}?makeid=${'9'.repeat(19)}&jsonp_callback=cb`, 400, /longer than/],
     ['malformed escape', `${MODELS}?makeid=%E0%A4&jsonp_callback=cb`, 400, /malformed/],
+    ['NUL in a text', `${carList.path}?model=a%00b&jsonp_callback=cb`, 400, /control character/],
   ])('%s is a clear error that calls nothing', async (_name, url, status, message) => {
     const res = await svc.app.inject({ method: 'GET', url });
     expect(res.statusCode, _name).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json<{ error: string }>().error).toMatch(message);
     expect(res.body).not.toMatch(/\/\*\*\//);
+  });
+
+  it.each(['0', '-1', '2147483648', '999999999999999'])('answers a make id no make can have (%s) with an empty list', async (makeid) => {
+    const { status, value } = await callOp(svc.app, modelList, { makeid });
+    expect(status).toBe(200);
+    expect(value).toEqual({ make: '', models: [] });
   });
 
   it('keeps working after bad input', async () => {

@@ -3,9 +3,8 @@
 // ordinary replies; bad input and faults are HTTP errors that never call back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
-import { OPERATIONS } from '../protocol/operations';
 import { decodeValue, jsonpBody } from '../protocol/wire';
-import { requireMember } from './auth/access';
+import { requireAppRequest, requireMember } from './auth/access';
 import type { Member } from './auth/sessions';
 import { badRequest } from './errors';
 
@@ -20,9 +19,6 @@ export interface MemberContext extends JsonpContext {
 }
 
 type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Promise<ReplyOf<O>> | ReplyOf<O>;
-
-/** Paths whose query never goes into a log line: whatever acts for a member or an account (passwords, emails). */
-export const quietPaths: ReadonlySet<string> = new Set(OPERATIONS.filter((op) => op.access !== 'public').map((op) => op.path));
 
 /** The query exactly as sent, split into name/value pairs, values still encoded. */
 export function rawQuery(url: string): Map<string, string> {
@@ -39,6 +35,12 @@ export function rawQuery(url: string): Map<string, string> {
   return pairs;
 }
 
+/** C0 controls: no argument holds one, except tab and line breaks in a free text. */
+/* eslint-disable no-control-regex -- these match the controls on purpose */
+const CONTROLS = /[\u0000-\u001F]/;
+const TEXT_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
+/* eslint-enable no-control-regex */
+
 /** One argument, decoded (multipart fields pass `decode` as identity: they travel unencoded) and checked against its spec. */
 export function decodeArg(name: string, raw: string | undefined, spec: ArgSpec, decode = (text: string) => decodeValue(spec.encoding, text)): string {
   if (raw === undefined || raw === '') {
@@ -52,6 +54,7 @@ export function decodeArg(name: string, raw: string | undefined, spec: ArgSpec, 
     throw badRequest(`argument "${name}" has a malformed escape`);
   }
   if (value.length > spec.max) throw badRequest(`argument "${name}" is longer than ${spec.max} characters`);
+  if ((spec.encoding === 'text' ? TEXT_CONTROLS : CONTROLS).test(value)) throw badRequest(`argument "${name}" holds a control character`);
   if (spec.integer && !/^-?\d{1,15}$/.test(value)) throw badRequest(`argument "${name}" must be a whole number`);
   return value;
 }
@@ -69,6 +72,7 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       throw badRequest(`"${CALLBACK_PARAM}" must be an identifier of at most 64 characters`);
     }
+    if (op.access !== 'public') requireAppRequest(request);
     const result = await run(decodeArgs(op, query), { request, reply });
     return reply
       .header('Cache-Control', 'no-store')

@@ -25,7 +25,7 @@ describe('settings', () => {
       HOST: '127.0.0.1',
       DATA_DIR: '/var/lib/torqlane',
       DATABASE_URL: 'postgres://u@db/torqlane',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,fd00::/8',
       LOG_LEVEL: 'silent',
       REMOTE_DEBUG_URL: 'https://debug.example/client.js',
       ANALYTICS_ACCOUNT: 'TQ-123456-7',
@@ -35,7 +35,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/var/lib/torqlane',
       databaseUrl: 'postgres://u@db/torqlane',
-      trustProxy: true,
+      trustProxy: ['10.0.0.0/8', '192.168.1.7', 'fd00::/8'],
       logLevel: 'silent',
       remoteDebugUrl: 'https://debug.example/client.js',
       analyticsAccount: 'TQ-123456-7',
@@ -53,6 +53,13 @@ describe('settings', () => {
     ['DATA_DIR', ''],
     ['DATABASE_URL', 'mysql://u@db/torqlane'],
     ['TRUST_PROXY', 'yes'],
+    // Every hop would let any client pick its own address with a forged X-Forwarded-For.
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '100'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0'],
+    ['TRUST_PROXY', '10.0.0.1,'],
+    ['TRUST_PROXY', 'fd00::/129'],
     ['LOG_LEVEL', 'loud'],
     ['REMOTE_DEBUG_URL', 'debug.example/client.js'],
     ['ANALYTICS_ACCOUNT', ''],
@@ -60,6 +67,17 @@ describe('settings', () => {
   ])('refuse %s=%j with a message that names the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, ROOT)).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, ROOT)).toThrow(new RegExp(`^${name} must be`));
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.1.2.3', ['10.1.2.3']],
+    ['::1', ['::1']],
+  ])('take TRUST_PROXY=%s as the proxies to believe', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }, ROOT).trustProxy).toEqual(trust);
   });
 
   it('never repeat a database address, which may hold a password', () => {

@@ -1,6 +1,7 @@
 // Settings, read once at start from the environment and checked by one
 // schema, each with a safe default. README's settings table lists the same
 // names and defaults (a test holds the two together).
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import envSchema from 'env-schema';
 
@@ -10,8 +11,11 @@ export interface Settings {
   dataDir: string;
   /** postgres://… switches the database from the SQLite file to PostgreSQL. */
   databaseUrl: string | undefined;
-  /** Trust X-Forwarded-* from a proxy in front (for Secure cookies behind TLS termination). */
-  trustProxy: boolean;
+  /**
+   * Which proxies in front may speak for the client in X-Forwarded-* (its
+   * address, HTTPS): none, the nearest n hops, or the given addresses.
+   */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** The remote-debug client's address; its origin is allowed to serve script when set. */
   remoteDebugUrl: string;
@@ -35,7 +39,13 @@ export const SETTINGS_SCHEMA = {
     // No ".." anywhere: the folder is named, never reached by climbing out of another.
     DATA_DIR: { type: 'string', pattern: '^(?!(.*[\\\\/])?\\.\\.([\\\\/]|$)).+$', default: './data', description: 'a folder path without ".."' },
     DATABASE_URL: { type: 'string', pattern: '^(postgres(ql)?://.*)?$', default: '', description: 'a postgres:// address' },
-    TRUST_PROXY: { type: 'string', enum: ['true', 'false'], default: 'false', description: 'true or false' },
+    TRUST_PROXY: {
+      type: 'string',
+      // false, a hop count, or addresses and address ranges separated by commas (checked further below).
+      pattern: '^(false|\\d{1,2}|[0-9A-Fa-f:.]+(/\\d{1,3})?( *, *[0-9A-Fa-f:.]+(/\\d{1,3})?)*)$',
+      default: 'false',
+      description: 'false, a number of proxy hops, or proxy addresses (e.g. 10.0.0.0/8)',
+    },
     LOG_LEVEL: {
       type: 'string',
       enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
@@ -54,7 +64,7 @@ interface Env {
   HOST: string;
   DATA_DIR: string;
   DATABASE_URL: string;
-  TRUST_PROXY: 'true' | 'false';
+  TRUST_PROXY: string;
   LOG_LEVEL: string;
   REMOTE_DEBUG_URL: string;
   ANALYTICS_ACCOUNT: string;
@@ -74,6 +84,24 @@ function settingsError(err: Error & { errors?: SchemaError[] }, env: NodeJS.Proc
   return new SettingsError(`${name} must be ${rule.description}${shown}`);
 }
 
+/** An address or an address range of a trusted proxy. */
+function isProxyAddress(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address!);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxyOf(text: string): Settings['trustProxy'] {
+  if (text === 'false') return false;
+  if (/^\d{1,2}$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const addresses = text.split(',').map((a) => a.trim());
+  if (!addresses.every(isProxyAddress)) {
+    throw new SettingsError(`TRUST_PROXY must be ${SETTINGS_SCHEMA.properties.TRUST_PROXY.description}, got "${text}"`);
+  }
+  return addresses;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): Settings {
   let values: Env;
   try {
@@ -87,7 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     host: values.HOST,
     dataDir: isAbsolute(values.DATA_DIR) ? values.DATA_DIR : resolve(root, values.DATA_DIR),
     databaseUrl: values.DATABASE_URL || undefined,
-    trustProxy: values.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOf(values.TRUST_PROXY),
     logLevel: values.LOG_LEVEL,
     remoteDebugUrl: values.REMOTE_DEBUG_URL,
     analyticsAccount: values.ANALYTICS_ACCOUNT,

@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Upload, UploadReply } from '../protocol/garage';
 import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
 import { parseReply, requestUrl } from '../protocol/wire';
 import { createSession, SESSION_COOKIE } from './auth/sessions';
 import { boot } from './boot';
@@ -73,6 +74,17 @@ export interface CallOptions {
   /** The client address the request comes from. */
   ip?: string;
   headers?: Record<string, string>;
+  /** Sends the header the app's own fetch adds (default); false for a request of some other page. */
+  appHeader?: boolean;
+}
+
+/** The headers of a request, with the app's own header unless told otherwise. */
+export function requestHeaders(options: CallOptions): Record<string, string> {
+  return {
+    ...(options.appHeader === false ? {} : { [APP_HEADER.name.toLowerCase()]: APP_HEADER.value }),
+    ...options.headers,
+    ...(options.cookie ? { cookie: options.cookie } : {}),
+  };
 }
 
 export interface CallResult<R> {
@@ -86,8 +98,7 @@ export interface CallResult<R> {
 const CALLBACK = 'cb';
 
 async function send<R>(app: FastifyInstance, url: string, options: CallOptions): Promise<CallResult<R>> {
-  const headers = { ...options.headers, ...(options.cookie ? { cookie: options.cookie } : {}) };
-  const res = await app.inject({ method: 'GET', url, headers, ...(options.ip ? { remoteAddress: options.ip } : {}) });
+  const res = await app.inject({ method: 'GET', url, headers: requestHeaders(options), ...(options.ip ? { remoteAddress: options.ip } : {}) });
   return { status: res.statusCode, body: res.body, headers: res.headers, value: parseReply(res.body, CALLBACK) as R | undefined };
 }
 
@@ -153,7 +164,7 @@ export interface Samples {
   comment?: number | string;
 }
 
-/** Arguments an operation accepts: the given email, car, photo and comment, a short text or 1 for anything else. */
+/** Arguments an operation accepts: the given email, car, photo and comment, the first page, a short text or 1 for anything else. */
 export function sampleArgs(op: Operation, { email, car, photo, comment }: Samples): Record<string, string> {
   return Object.fromEntries(
     Object.entries(op.args).map(([name, spec]) => {
@@ -161,6 +172,7 @@ export function sampleArgs(op: Operation, { email, car, photo, comment }: Sample
       if (spec.car) return [name, String(car)];
       if (spec.photo && photo !== undefined) return [name, photo];
       if (spec.comment && comment !== undefined) return [name, String(comment)];
+      if (spec === PAGE_CURSOR) return [name, FIRST_PAGE];
       return [name, spec.integer ? '1' : 'Hello'];
     }),
   );

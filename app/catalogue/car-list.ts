@@ -1,12 +1,13 @@
 // The car list: the members' cars of one model name (across makes); a row
 // opens the car's profile. The make identifier only travels along for Back.
-import { carList } from '../../protocol/catalogue';
+import { carList, type CarListReply, type CarRow } from '../../protocol/catalogue';
+import { FIRST_PAGE } from '../../protocol/paging';
 import { adTimer, bannerWith } from '../ads/banner';
 import { usageTracking } from '../ads/tracking';
-import { carRow } from '../shell/car-row';
+import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
-import { renderList } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
+import { showPages } from '../shell/paging';
 import { installParamReader, looseEquals, paramText } from '../shell/params';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
@@ -40,7 +41,8 @@ export function buildCarList(): void {
   const param = installParamReader();
   const model = param(PARAM.modelName);
   modelName = looseEquals(model, TEXT.sentinel) ? TEXT.defaultModel : spacesToSeparator(paramText(model), TEXT.separator);
-  request(carList, { model: modelName }, (reply) => {
+  const fetchCars = (after: string, show: (page: CarListReply) => void) => request(carList, { model: modelName, after }, show);
+  fetchCars(FIRST_PAGE, (reply) => {
     const makeId = paramText(param(PARAM.makeId));
     byId(TEXT.back).setAttribute(
       'href',
@@ -51,15 +53,12 @@ export function buildCarList(): void {
       ]),
     );
     byId(TEXT.header).textContent = modelName;
-    renderList(byId(TEXT.list), reply.cars, (car) =>
-      carRow(
-        car,
-        address(PAGE.viewCar, [
-          [PARAM.carId, car.id],
-          [PARAM.makeId, makeId],
-          [PARAM.modelName, modelName],
-        ]),
-      ),
-    );
+    const link = (car: CarRow) =>
+      address(PAGE.viewCar, [
+        [PARAM.carId, car.id],
+        [PARAM.makeId, makeId],
+        [PARAM.modelName, modelName],
+      ]);
+    showPages(byId(TEXT.list), reply, carPaging(link, fetchCars));
   });
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
 import { DEFAULT_PICTURE } from '../shell/pictures';
+import { settle } from '../testing/fake-service';
+import { fakeIntersectionObserver } from '../testing/intersection';
 import { openScreen } from '../testing/screen';
 
 const rows = (selector: string) =>
@@ -34,12 +36,28 @@ describe('car list', () => {
     ['a missing model as 0', '?makeid=6', '0'],
   ])('uses %s', async (_name, search, model) => {
     const { service, $ } = await openScreen('browse_cars.html', search, () => import('./car-list'), { answers: { get_cars: { cars } }, hold: ['get_cars'] });
-    expect(service.calls).toEqual([`get_cars?model=${model}`]);
+    expect(service.calls).toEqual([`get_cars?model=${model}&after=`]);
     expect($('#backbutton').hasAttribute('href')).toBe(false);
     await service.release();
     expect($('#backbutton').getAttribute('href')).toBe(`browse_models.html?makeid=6&model=${model}&from_model=${model}`);
     expect($('#header-text').textContent).toBe(model);
     expect(rows('#carsList').map(([href]) => href)).toEqual(cars.map((c) => `view_car.html?carid=${c.id}&makeid=6&model=${model}`));
+  });
+
+  it('asks for the next page of the same model as the member nears the end, and adds its cars after the others', async () => {
+    const pages: Record<string, object> = { '': { cars: [cars[0]], more: true, next: '9' }, '9': { cars: [cars[1]], more: false, next: '' } };
+    const { service } = await openScreen('browse_cars.html', '?makeid=6&model=3%20Series', () => import('./car-list'), {
+      answers: { get_cars: (args) => pages[args.get('after') ?? ''] },
+      hold: ['get_cars'],
+    });
+    const near = fakeIntersectionObserver();
+    await service.release();
+    expect(rows('#carsList')).toHaveLength(1);
+    near.report(document.querySelector('#carsList > li:last-child')!);
+    await settle();
+    expect(service.calls).toEqual(['get_cars?model=3 Series&after=', 'get_cars?model=3 Series&after=9']);
+    expect(rows('#carsList').map(([href]) => href)).toEqual(cars.map((c) => `view_car.html?carid=${c.id}&makeid=6&model=3 Series`));
+    expect([...document.querySelectorAll('#carsList > li')].map((li) => li.className)).toEqual(['tq-row tq-row-link tq-row-thumb', 'tq-row tq-row-link tq-row-thumb']);
   });
 
   it('shows each car with its thumbnail, name as text and information line in reply order', async () => {

@@ -4,7 +4,7 @@ import { bannerWith, startAds } from '../ads/banner';
 import { usageTracking } from '../ads/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
-import { renderList } from '../shell/list';
+import { renderList, ROW_CLASS } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
@@ -24,7 +24,7 @@ startScreen({
 });
 
 const makeRow = (make: MakeRow) =>
-  html`<li><a href="${address(PAGE.browseModels, [
+  html`<li class="${ROW_CLASS.thumbLink}"><a href="${address(PAGE.browseModels, [
     [PARAM.makeId, make.id],
     [PARAM.makeName, make.name],
   ])}"><img data-src="${make.picture}" alt="" width="50" height="50">${make.name}</a></li>`;

@@ -4,7 +4,7 @@ import { adTimer, bannerWith } from '../ads/banner';
 import { usageTracking } from '../ads/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
-import { renderList } from '../shell/list';
+import { renderList, ROW_CLASS } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
@@ -42,7 +42,7 @@ export function buildModelList(): void {
       byId(TEXT.list),
       reply.models,
       (model) =>
-        html`<li><a href="${address(PAGE.browseCars, [
+        html`<li class="${ROW_CLASS.link}"><a href="${address(PAGE.browseCars, [
           [PARAM.makeId, carID],
           [PARAM.modelName, model.name],
         ])}">${model.name}</a></li>`,

@@ -7,7 +7,7 @@ import { CHAT_KIND, CHAT_LINKED, CHAT_MAX, chatList, chatPost, THUMB_PREFIX, typ
 import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { byId } from '../shell/dom';
 import { html, lines } from '../shell/html';
-import { renderList } from '../shell/list';
+import { renderList, ROW_CLASS } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { pictureAddress } from '../shell/pictures';
@@ -57,8 +57,8 @@ function chatRow(message: ChatRow) {
   const thumbnail = pictureAddress(THUMB_PREFIX, message.picture);
   const body = html`<img data-src="${thumbnail}" alt="" width="40" height="40"><div class="chat-text"><p><b class="${marked ? TEXT.markedColour : TEXT.unmarkedColour}">${message.username}</b> ${lines(message.text)}</p><p class="chat-time"><time datetime="${message.posted}">${postedAt(message.posted)}</time></p></div>`;
   return marked && message.linked === CHAT_LINKED
-    ? html`<li><a href="${carLink(message.carid)}">${body}</a></li>`
-    : html`<li><div class="${TEXT.noLinkClass}">${body}</div></li>`;
+    ? html`<li class="${ROW_CLASS.link}"><a href="${carLink(message.carid)}">${body}</a></li>`
+    : html`<li class="${ROW_CLASS.plain}"><div class="${TEXT.noLinkClass}">${body}</div></li>`;
 }
 
 export function loadChat(): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { THUMB_PREFIX, type FavoriteRow } from '../../protocol/community';
 import { DEFAULT_PICTURE } from '../shell/pictures';
+import { settle } from '../testing/fake-service';
+import { fakeIntersectionObserver } from '../testing/intersection';
 import { openScreen } from '../testing/screen';
 
 const loads: string[] = [];
@@ -23,7 +25,7 @@ describe('favourites list', () => {
     const { service } = await open(EMAIL);
     expect(document.title).toBe('Favorites');
     expect(loads).toEqual([]);
-    expect(service.calls).toEqual(['get_favorites?email=a%2Bb%40example.com']);
+    expect(service.calls).toEqual(['get_favorites?email=a%2Bb%40example.com&after=']);
     const rows = [...document.querySelectorAll('#carsList li')].map((li) => [
       li.querySelector('a')?.getAttribute('href'),
       li.querySelector('img')?.dataset.src ?? li.querySelector('img')?.getAttribute('src'),
@@ -37,10 +39,26 @@ describe('favourites list', () => {
     expect(document.querySelectorAll('#carsList one')).toHaveLength(0);
   });
 
+  it('asks for the next page with the same email as the member nears the end, and adds its rows after the others', async () => {
+    const pages: Record<string, object> = { '': { cars: [cars[0]], more: true, next: 'p2' }, p2: { cars: [cars[1]], more: false, next: '' } };
+    loads.length = 0;
+    const { service } = await openScreen('favorites.html', '', () => import('./favorites'), {
+      answers: { get_favorites: (args) => pages[args.get('after') ?? ''] },
+      email: EMAIL,
+      hold: ['get_favorites'],
+    });
+    const near = fakeIntersectionObserver();
+    await service.release();
+    near.report(document.querySelector('#carsList > li:last-child')!);
+    await settle();
+    expect(service.calls).toEqual(['get_favorites?email=a%2Bb%40example.com&after=', 'get_favorites?email=a%2Bb%40example.com&after=p2']);
+    expect([...document.querySelectorAll('#carsList h2')].map((h) => h.textContent)).toEqual(['Fast <one>', 'Red Rocket']);
+  });
+
   it('sends a visitor to the sign-in screen, and still asks', async () => {
     const { service } = await open();
     expect(loads).toEqual(['login.html']);
-    expect(service.calls).toEqual(['get_favorites?email=']);
+    expect(service.calls).toEqual(['get_favorites?email=&after=']);
   });
 
   it.each([

@@ -2,12 +2,13 @@
 // car's profile, whose Back returns here.
 import { adTimer, bannerWith } from '../ads/banner';
 import { usageTracking } from '../ads/tracking';
-import { favoritesList } from '../../protocol/community';
-import { carRow } from '../shell/car-row';
+import { favoritesList, type FavoriteRow, type FavoritesReply } from '../../protocol/community';
+import { FIRST_PAGE } from '../../protocol/paging';
+import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
-import { renderList } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, PAGE, PARAM } from '../shell/pages';
+import { showPages } from '../shell/paging';
 import { request } from '../shell/request';
 import { CAME_FROM } from '../shell/return-target';
 import { startScreen } from '../shell/screen';
@@ -31,17 +32,14 @@ startScreen({
 });
 
 export function buildCarList(): void {
-  request(favoritesList, { email: loginStore.getEmail() ?? '' }, ({ cars }) =>
-    renderList(byId(TEXT.list), cars, (car) =>
-      carRow(
-        car,
-        address(PAGE.viewCar, [
-          [PARAM.carId, car.id],
-          [PARAM.makeId, car.makeid],
-          [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
-          [PARAM.cameFrom, CAME_FROM.favorites],
-        ]),
-      ),
-    ),
-  );
+  const email = loginStore.getEmail() ?? '';
+  const fetchCars = (after: string, show: (page: FavoritesReply) => void) => request(favoritesList, { email, after }, show);
+  const link = (car: FavoriteRow) =>
+    address(PAGE.viewCar, [
+      [PARAM.carId, car.id],
+      [PARAM.makeId, car.makeid],
+      [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
+      [PARAM.cameFrom, CAME_FROM.favorites],
+    ]);
+  fetchCars(FIRST_PAGE, (reply) => showPages(byId(TEXT.list), reply, carPaging(link, fetchCars)));
 }

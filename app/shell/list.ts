@@ -1,10 +1,24 @@
 // Lists are filled in one insert and styled in one refresh, however long.
-import { refreshList } from '../platform/screen';
+import { LIST_CLASS, refreshList } from '../platform/screen';
 import { restoreScroll } from './back';
-import { html, render, type SafeHtml } from './html';
+import { append, html, render, type SafeHtml } from './html';
+
+/**
+ * The classes a row template writes on its <li>: written with the markup,
+ * they cost nothing more, while a pass over a long list's rows afterwards
+ * costs a style invalidation a row.
+ */
+export const ROW_CLASS = Object.freeze({
+  plain: LIST_CLASS.row,
+  link: `${LIST_CLASS.row} ${LIST_CLASS.linkRow}`,
+  /** A link whose first element is the row's thumbnail. */
+  thumbLink: `${LIST_CLASS.row} ${LIST_CLASS.linkRow} ${LIST_CLASS.thumbRow}`,
+});
+
+type RowTemplate<T> = (record: T, index: number) => SafeHtml;
 
 /** Replaces the list's rows with one row a record, in order. */
-export function renderList<T>(list: HTMLElement, rows: readonly T[], row: (record: T, index: number) => SafeHtml): void {
+export function renderList<T>(list: HTMLElement, rows: readonly T[], row: RowTemplate<T>): void {
   render(list, html`${rows.map(row)}`);
   refreshList(list);
   restoreScroll(list);
@@ -13,4 +27,10 @@ export function renderList<T>(list: HTMLElement, rows: readonly T[], row: (recor
 /** Marks a container whose content has arrived, so its empty-state line may show; lists get this from their refresh. */
 export function markLoaded(container: HTMLElement): void {
   container.dataset.enhanced = 'true';
+}
+
+/** Adds one row a record after the list's rows, in order. */
+export function appendList<T>(list: HTMLElement, rows: readonly T[], row: RowTemplate<T>): void {
+  append(list, html`${rows.map(row)}`);
+  refreshList(list);
 }

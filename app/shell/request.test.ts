@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { arg, operation } from '../../protocol/jsonp';
+import { APP_HEADER, arg, operation } from '../../protocol/jsonp';
 import { jsonpBody } from '../../protocol/wire';
-import { request, setTransport, type Transport } from './request';
+import { fetchTransport, request, setTransport, type Transport } from './request';
 
 const op = operation<{ ok: string }>()('test_op', {
   carid: arg.id,
@@ -55,5 +55,20 @@ describe('web-service request', () => {
     request(op, { carid: '1', email: 'e', comment: 'c' }, handler);
     await new Promise((r) => setTimeout(r, 10));
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it("fetches with the app's own header and the session cookie, never from a cache", async () => {
+    const fetch = vi.fn(async () => new Response('/**/cb({});', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      expect(await fetchTransport('/android/webservice/x.php?jsonp_callback=cb')).toEqual({ ok: true, text: '/**/cb({});', status: 200, retryAfter: undefined });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetch).toHaveBeenCalledWith('/android/webservice/x.php?jsonp_callback=cb', {
+      credentials: 'include',
+      cache: 'no-store',
+      headers: { [APP_HEADER.name]: APP_HEADER.value },
+    });
   });
 });

@@ -1,7 +1,7 @@
 // Web-service requests: JSONP addresses, but the reply is fetched as text,
 // checked to be one call of the generated name with one JSON object, and
 // parsed, never run. Any failure calls nothing.
-import type { ArgsOf, Operation, ReplyOf } from '../../protocol/jsonp';
+import { APP_HEADER, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
 import { parseReply, requestUrl } from '../../protocol/wire';
 import { settings } from './config';
 
@@ -15,8 +15,13 @@ export interface TransportReply {
 }
 export type Transport = (url: string) => Promise<TransportReply>;
 
-const fetchTransport: Transport = async (url) => {
-  const res = await fetch(url, { credentials: 'include', cache: 'no-store' });
+/**
+ * The service answers a member only with the app's header, which no <script>
+ * or <img> of another page can add. The service is the page's own origin, so
+ * the header costs no preflight, and the pages' connect-src 'self' allows it.
+ */
+export const fetchTransport: Transport = async (url) => {
+  const res = await fetch(url, { credentials: 'include', cache: 'no-store', headers: { [APP_HEADER.name]: APP_HEADER.value } });
   return { ok: res.ok, text: await res.text(), status: res.status, retryAfter: res.headers.get('Retry-After') ?? undefined };
 };
 

@@ -26,6 +26,8 @@ export async function openScreen(
   entry: () => Promise<unknown>,
   options: ScreenOptions = {},
 ): Promise<OpenedScreen> {
+  // The screen before this one leaves no handler behind: each would act on the new page's taps too.
+  (await import('../platform/screen')).resetScreenForTest();
   vi.resetModules();
   vi.unstubAllGlobals();
   localStorage.clear();

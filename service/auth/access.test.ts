@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { sessionByToken, setSessionExpiry } from '../db/repositories/sessions';
-import { createMember, signInAs, startTestService, type TestService } from '../testing';
+import { createMember, requestHeaders, signInAs, startTestService, type TestService } from '../testing';
 import { requireMember, requireOwner } from './access';
 import { hashToken, SESSION_COOKIE } from './sessions';
 
@@ -28,7 +28,9 @@ describe('access rules', () => {
   let alice: number;
   let bob: number;
   let aliceCookie: string;
-  const get = (url: string, headers: Record<string, string> = {}) => probe.inject({ method: 'GET', url, headers });
+  // As the app's fetch sends it, unless a case takes its header away.
+  const get = (url: string, headers: Record<string, string> = {}, appHeader = true) =>
+    probe.inject({ method: 'GET', url, headers: requestHeaders({ headers, appHeader }) });
 
   beforeAll(async () => {
     svc = await startTestService();
@@ -54,10 +56,27 @@ describe('access rules', () => {
     expect(res.statusCode, name).toBe(status);
   });
 
+  // A page elsewhere on the same site gets the SameSite=Lax cookie sent along
+  // with its <script> and <img> requests; none of them is the app's fetch.
+  it.each([
+    ['a script tag of a same-site page', { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'script', 'sec-fetch-mode': 'no-cors' }, false],
+    ['an image tag of a same-site page', { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'image', 'sec-fetch-mode': 'no-cors' }, false],
+    ['a script tag of a browser that marks nothing', {}, false],
+    ['a same-site request even with the header', { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'empty' }, true],
+    ['a same-origin script load with the header', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' }, true],
+    ['a same-origin image with the header', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'image' }, true],
+    ['a wrong header value', { 'x-requested-with': 'XMLHttpRequest' }, false],
+  ])('refuses %s, with the session cookie', async (name, headers, appHeader) => {
+    const res = await get('/probe', { cookie: aliceCookie, ...headers }, appHeader);
+    expect(res.statusCode, name).toBe(403);
+    expect(res.json()).toEqual({ error: 'only the app itself may act for a member' });
+  });
+
   it("lets the member act on his or her own email (any case) and car", async () => {
     expect((await get('/probe', { cookie: aliceCookie })).json()).toEqual({ id: alice });
     expect((await get('/probe?email=alice@example.COM', { cookie: aliceCookie })).statusCode).toBe(200);
-    expect((await get(`/probe?owner=${alice}`, { cookie: aliceCookie, 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
+    const appFetch = { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' };
+    expect((await get(`/probe?owner=${alice}`, { cookie: aliceCookie, ...appFetch })).statusCode).toBe(200);
   });
 
   it('refuses an expired session and forgets it; slides a live one forward', async () => {

@@ -1,5 +1,6 @@
 // The access rules every member operation goes through.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { APP_HEADER } from '../../protocol/jsonp';
 import { forbidden, unauthorized } from '../errors';
 import { sessionMember, type Member } from './sessions';
 
@@ -12,9 +13,34 @@ export function sameEmail(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
+const APP_HEADER_KEY = APP_HEADER.name.toLowerCase();
+
+/**
+ * Whether the request is the app's own fetch. The session cookie is
+ * SameSite=Lax, so a page elsewhere on the same site (another port, a sibling
+ * subdomain) still sends it with a <script> or <img>; neither can add a
+ * header, and browsers that mark requests say where they come from and for
+ * what. The app's fetch is always same-origin with an empty destination.
+ */
+export function isAppRequest(request: FastifyRequest): boolean {
+  const { headers } = request;
+  if (headers[APP_HEADER_KEY] !== APP_HEADER.value) return false;
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const dest = headers['sec-fetch-dest'];
+  return dest === undefined || dest === 'empty';
+}
+
+/**
+ * What every request that acts for a member or an account passes first:
+ * member operations, sign-in, sign-up, the login refresh and the uploads.
+ */
+export function requireAppRequest(request: FastifyRequest): void {
+  if (!isAppRequest(request)) throw forbidden('only the app itself may act for a member');
+}
+
 export async function requireMember(request: FastifyRequest, reply: FastifyReply, need: MemberRequirement = {}): Promise<Member> {
-  // Defence in depth beside SameSite=Lax: a page on another site cannot act for a member.
-  if (request.headers['sec-fetch-site'] === 'cross-site') throw forbidden('cross-site requests cannot act for a member');
+  requireAppRequest(request);
   const member = await sessionMember(request, reply);
   if (!member) throw unauthorized();
   if (need.email !== undefined && !sameEmail(need.email, member.email)) throw forbidden('that email is not the signed-in member');

@@ -1,57 +1,112 @@
-// Sign-in attempt limits, counted in the database so that every service
-// instance sees the same counts. Fixed windows: each counter starts again
-// at the first attempt of a new window.
+// Attempt limits (sign-ins, sign-ups, posts), counted in the database so that
+// every service instance sees the same counts. Fixed windows: each counter
+// starts again at the first attempt of a new window.
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { bumpAttempts, dropAttemptsBefore, forgetBucket } from '../db/repositories/attempts';
-import { forbidden, tooManyRequests } from '../errors';
+import { bumpAttempts, dropAttemptsBefore, forgetBucket, refundAttempt } from '../db/repositories/attempts';
+import { tooManyRequests } from '../errors';
 
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_ATTEMPTS_PER_EMAIL = 10;
+/** Failed sign-ins one client may make on one email: a person mistyping, many times over. */
+export const MAX_FAILURES_PER_EMAIL_AND_CLIENT = 10;
+/** Failed sign-ins and sign-ups one client address may make, whatever the email. */
 export const MAX_ATTEMPTS_PER_CLIENT = 50;
+/**
+ * Failed sign-ins on one email from all addresses together, far above what one
+ * person types. Past it the email only slows down: each address gets one try
+ * until the window ends, so an attacker with many addresses gets a tenth of
+ * the guesses, and the member on a fresh address still signs in.
+ */
+export const EMAIL_CEILING = 100;
+
+export const POST_WINDOW_MS = 60 * 1000;
+/** Posts (comments, chat messages) one member may make in a minute. */
+export const MAX_POSTS_PER_MEMBER = 10;
+
+/** Rows older than the longest window count for nothing. */
+const LONGEST_WINDOW_MS = Math.max(ATTEMPT_WINDOW_MS, POST_WINDOW_MS);
 
 export interface Limit {
   key: string;
   max: number;
+  /** Length of the counting window; the sign-in window unless given. */
+  windowMs?: number;
 }
 
 export const clientLimit = (address: string): Limit => ({ key: `client:${address}`, max: MAX_ATTEMPTS_PER_CLIENT });
-export const emailLimit = (email: string): Limit => ({ key: `email:${email.toLowerCase()}`, max: MAX_ATTEMPTS_PER_EMAIL });
+export const emailLimit = (email: string): Limit => ({ key: `email:${email.toLowerCase()}`, max: EMAIL_CEILING });
+export const emailClientLimit = (email: string, address: string): Limit => ({
+  key: `email-client:${email.toLowerCase()}|${address}`,
+  max: MAX_FAILURES_PER_EMAIL_AND_CLIENT,
+});
+export const postLimit = (memberId: number): Limit => ({ key: `post:${memberId}`, max: MAX_POSTS_PER_MEMBER, windowMs: POST_WINDOW_MS });
 
 const bucketOf = (key: string) => createHash('sha256').update(key).digest('hex');
+const windowMsOf = (limit: Limit) => limit.windowMs ?? ATTEMPT_WINDOW_MS;
+const windowStart = (limit: Limit, now: number) => now - (now % windowMsOf(limit));
+const windowKey = (limit: Limit, now: number) => new Date(windowStart(limit, now)).toISOString();
+/** Whole seconds until the limit's window ends. */
+const secondsLeft = (limit: Limit, now: number) => Math.ceil((windowStart(limit, now) + windowMsOf(limit) - now) / 1000);
 
-function windowStart(now: number): number {
-  return now - (now % ATTEMPT_WINDOW_MS);
+/** Counts one attempt against each limit and answers each count, in order. */
+async function bump(db: Db, limits: readonly Limit[], now: number): Promise<number[]> {
+  // Best effort: counters of earlier windows start again anyway; this only keeps the table small.
+  await dropAttemptsBefore(db, new Date(now - LONGEST_WINDOW_MS).toISOString()).catch(() => undefined);
+  const counts: number[] = [];
+  for (const limit of limits) counts.push(await bumpAttempts(db, bucketOf(limit.key), windowKey(limit, now)));
+  return counts;
 }
 
 /** Counts one attempt against each limit; the seconds until the window ends when any is past its maximum, else 0. */
 export async function countAttempt(db: Db, limits: readonly Limit[], now = Date.now()): Promise<number> {
-  const start = windowStart(now);
-  const window = new Date(start).toISOString();
-  // Best effort: counters of earlier windows start again anyway; this only keeps the table small.
-  await dropAttemptsBefore(db, window).catch(() => undefined);
-  let over = false;
-  for (const limit of limits) {
-    if ((await bumpAttempts(db, bucketOf(limit.key), window)) > limit.max) over = true;
-  }
-  return over ? Math.ceil((start + ATTEMPT_WINDOW_MS - now) / 1000) : 0;
+  const counts = await bump(db, limits, now);
+  const over = limits.filter((limit, i) => counts[i]! > limit.max);
+  return over.length === 0 ? 0 : Math.max(...over.map((limit) => secondsLeft(limit, now)));
 }
 
-/** Starts a limit's count afresh (a sign-in that succeeded). */
+/** Starts a limit's count afresh. */
 export async function forgetAttempts(db: Db, limit: Limit): Promise<void> {
   await forgetBucket(db, bucketOf(limit.key));
 }
 
+/** Takes back one counted attempt (one that turned out not to be a failure). */
+export async function refundAttempts(db: Db, limit: Limit, now = Date.now()): Promise<void> {
+  await refundAttempt(db, bucketOf(limit.key), windowKey(limit, now));
+}
+
+function refuse(message: string, wait: number): never {
+  throw tooManyRequests(message, wait);
+}
+
+const SIGN_IN_REFUSAL = 'too many sign-in attempts; try again later';
+
+/** A sign-up costs a hash: it counts against the client's allowance, with a 429 once that is used up. */
+export async function guardSignUp(db: Db, address: string): Promise<void> {
+  const wait = await countAttempt(db, [clientLimit(address)]);
+  if (wait > 0) refuse(SIGN_IN_REFUSAL, wait);
+}
+
 /**
- * What a sign-in or sign-up passes before any work: it comes from our own
- * pages (a page on another site may not sign a visitor into an account), and
- * it is counted, with a 429 once any of the limits is used up.
+ * Counts a sign-in before its password is checked, so parallel guesses are
+ * counted too; `succeeded` takes the count back once the password was right.
  */
-export async function guardAttempt(request: FastifyRequest, reply: FastifyReply, limits: readonly Limit[]): Promise<void> {
-  if (request.headers['sec-fetch-site'] === 'cross-site') throw forbidden('cross-site requests cannot sign in');
-  const wait = await countAttempt(request.server.db, limits);
-  if (wait === 0) return;
-  reply.header('Retry-After', String(wait));
-  throw tooManyRequests('too many sign-in attempts; try again later');
+export async function guardSignIn(db: Db, email: string, address: string, now = Date.now()): Promise<{ succeeded(): Promise<void> }> {
+  const limits = [clientLimit(address), emailClientLimit(email, address), emailLimit(email)] as const;
+  const [client, pair, all] = await bump(db, limits, now);
+  const [byClient, byPair] = limits;
+  if (client! > byClient.max) refuse(SIGN_IN_REFUSAL, secondsLeft(byClient, now));
+  if (pair! > byPair.max || (all! > EMAIL_CEILING && pair! > 1)) refuse(SIGN_IN_REFUSAL, secondsLeft(byPair, now));
+  return {
+    async succeeded() {
+      await forgetAttempts(db, byPair);
+      await refundAttempts(db, byClient, now);
+      await refundAttempts(db, limits[2], now);
+    },
+  };
+}
+
+/** What a member's post passes before it is stored: at most MAX_POSTS_PER_MEMBER a minute, else a 429. */
+export async function guardPost(db: Db, memberId: number): Promise<void> {
+  const wait = await countAttempt(db, [postLimit(memberId)]);
+  if (wait > 0) refuse(`at most ${MAX_POSTS_PER_MEMBER} posts a minute; try again shortly`, wait);
 }

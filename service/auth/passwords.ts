@@ -2,6 +2,7 @@
 // self-describing text so the cost can be raised later without breaking
 // the hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './work-queue';
 
 export interface ScryptParams {
   /** CPU/memory cost, a power of two. */
@@ -30,12 +31,23 @@ function options({ N, r, p }: ScryptParams): ScryptOptions {
   return { N, r, p, maxmem: 2 * 128 * N * r };
 }
 
+/**
+ * Hashes in flight in this process. Each takes 128 MiB and one of the four
+ * threads of libuv's pool, which file and database work share: two at a time
+ * keep memory bounded and leave those threads free; a flood past the waiting
+ * line is answered 503 at once instead of piling up.
+ */
+export const hashQueue = new WorkQueue({ running: 2, waiting: 32, retryAfter: 5 });
+
 /** Runs on the libuv thread pool, so the event loop keeps serving while it works. */
 function derive(password: string, salt: Buffer, params: ScryptParams, bytes: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // NFKC, so the same password typed on different keyboards hashes alike.
-    scrypt(password.normalize('NFKC'), salt, bytes, options(params), (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashQueue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        // NFKC, so the same password typed on different keyboards hashes alike.
+        scrypt(password.normalize('NFKC'), salt, bytes, options(params), (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string, params: ScryptParams = SCRYPT_PARAMS): Promise<string> {

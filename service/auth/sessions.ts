@@ -3,10 +3,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { addSession, removeSession, sessionByToken, setSessionExpiry } from '../db/repositories/sessions';
+import { addSession, removeSession, sessionByToken, setSessionExpiry, trimSessions } from '../db/repositories/sessions';
 
 export const SESSION_COOKIE = 'tq_session';
 export const SESSION_DAYS = 90;
+/** Live sessions a member may have; a new one past this ends the oldest. */
+export const MAX_SESSIONS = 20;
 const DAY_MS = 24 * 3600 * 1000;
 const SESSION_MS = SESSION_DAYS * DAY_MS;
 /** Sliding expiry: move it forward at most once a day, not on every request. */
@@ -30,6 +32,7 @@ export async function createSession(db: Db, memberId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   await addSession(db, hashToken(token), memberId, new Date(now).toISOString(), expiryFrom(now));
+  await trimSessions(db, memberId, MAX_SESSIONS);
   return token;
 }
 

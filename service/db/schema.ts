@@ -24,6 +24,8 @@ export interface MemberTable {
   email: string;
   /** Lower-cased email: the unique key members sign in with. */
   email_key: string;
+  /** The user name in lower case (NFKC): unique, so no one signs as another. */
+  username_key: string | null;
   /** Null for members who cannot sign in (demo content). */
   password_hash: string | null;
   created_at: string;

@@ -2,13 +2,8 @@
 // in size, without any metadata (no EXIF, GPS or camera details survive), and
 // named by the service.
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import { HttpError } from '../errors';
 import type { MediaStore } from './store';
-
-// Every upload is a new picture: libvips' operation cache would only keep the
-// last ones' pixels in memory, and the process's footprint with them.
-sharp.cache(false);
 
 /** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
 export const MAX_INPUT_PIXELS = 40_000_000;
@@ -26,7 +21,19 @@ export interface Picture {
   thumb: Buffer;
 }
 
+// Loaded on the first picture: most starts process none, and the library is large.
+let sharpModule: Promise<{ default: typeof import('sharp') }> | undefined;
+export const loadSharp = async () => (await (sharpModule ??= import('sharp').then(keepNoCache))).default;
+
+// Every upload is a new picture: libvips' operation cache would only keep the
+// last ones' pixels in memory, and the process's footprint with them.
+function keepNoCache(module: { default: typeof import('sharp') }) {
+  module.default.cache(false);
+  return module;
+}
+
 export async function processPicture(input: Buffer): Promise<Picture> {
+  const sharp = await loadSharp();
   const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
   try {
     const { format } = await image.metadata();

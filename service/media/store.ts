@@ -1,8 +1,8 @@
 // The media store: files under DATA_DIR/media, served from /media/. Names are
 // always made by the service; writes are atomic (temporary file, then rename).
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, resolve, sep } from 'node:path';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -12,6 +12,28 @@ export interface MediaStore {
   write(relPath: string, data: Buffer | string): Promise<string>;
   remove(relPath: string): Promise<void>;
   url(relPath: string): string;
+  /**
+   * Removes leftovers of writes that never finished: temporary files, and in
+   * `folders` files that `inUse` does not name. Only files older than
+   * `olderThanMs`, so a write under way in a sibling instance is left alone.
+   * Answers the store paths removed.
+   */
+  sweep(inUse: ReadonlySet<string>, folders: readonly string[], olderThanMs: number): Promise<string[]>;
+}
+
+const TEMP_PREFIX = '.tmp-';
+
+/** Every file under `dir`, as paths relative to `base`. */
+async function filesUnder(base: string, dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const nested = await Promise.all(
+    entries.map((e) => {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) return filesUnder(base, path);
+      return Promise.resolve(e.isFile() ? [relative(base, path).split(sep).join('/')] : []);
+    }),
+  );
+  return nested.flat();
 }
 
 /** A name the service makes: lower-case letters, digits, - and _, one extension; never hidden. */
@@ -32,7 +54,7 @@ export function createMediaStore(root: string): MediaStore {
     async write(relPath, data) {
       const path = full(relPath);
       await mkdir(dirname(path), { recursive: true });
-      const temp = join(dirname(path), `.tmp-${randomBytes(6).toString('hex')}`);
+      const temp = join(dirname(path), `${TEMP_PREFIX}${randomBytes(6).toString('hex')}`);
       try {
         await writeFile(temp, data);
         await rename(temp, path);
@@ -44,6 +66,21 @@ export function createMediaStore(root: string): MediaStore {
     },
     async remove(relPath) {
       await rm(full(relPath), { force: true });
+    },
+    async sweep(inUse, folders, olderThanMs) {
+      const cutoff = Date.now() - olderThanMs;
+      const removed: string[] = [];
+      for (const relPath of await filesUnder(base, base)) {
+        const temp = basename(relPath).startsWith(TEMP_PREFIX);
+        const orphan = !inUse.has(relPath) && folders.includes(relPath.split('/')[0]!) && relPath.includes('/');
+        if (!temp && !orphan) continue;
+        const path = join(base, relPath);
+        const { mtimeMs } = await stat(path).catch(() => ({ mtimeMs: Infinity }));
+        if (mtimeMs > cutoff) continue;
+        await rm(path, { force: true });
+        removed.push(relPath);
+      }
+      return removed;
     },
   };
 }

@@ -3,7 +3,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UPLOAD_MAX_BYTES, type FieldsOf, type Upload, type UploadReply } from '../../protocol/garage';
-import { APP_HEADER } from '../../protocol/jsonp';
 import { UPLOADS } from '../../protocol/operations';
 import { requireMember, sameEmail } from '../auth/access';
 import type { Member } from '../auth/sessions';
@@ -92,7 +91,6 @@ export type UploadHandler<U extends Upload> = (form: UploadForm<U>, member: Memb
 export function memberUpload<U extends Upload>(app: FastifyInstance, upload: U, handler: UploadHandler<U>): void {
   app.post(upload.path, async (request, reply) => {
     // A form or page elsewhere cannot add this header without the browser asking first.
-    if (request.headers[APP_HEADER.name.toLowerCase()] !== APP_HEADER.value) throw forbidden('uploads come from the app only');
     const member = await requireMember(request, reply);
     const form = await readForm(request, upload);
     const { email } = form.fields as { email?: string };

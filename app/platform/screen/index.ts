@@ -2,5 +2,5 @@
 export type { PageOptions } from './settings';
 export { setPageOptions } from './settings';
 export { onPageInit, showPage, currentPageId, startScreenFramework, resetScreenForTest } from './pages';
-export { refreshList, refreshTextArea } from './widgets';
+export { LIST_CLASS, refreshList, refreshTextArea } from './widgets';
 export { showLoading, hideLoading, setLoadingProgress, isLoadingShown } from './loading';

@@ -1,21 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIST_CLASS, refreshList, refreshTextArea } from './widgets';
+import { fakeIntersectionObserver } from '../../testing/intersection';
 import { resetSettingsForTest, setPageOptions, type PageOptions } from './settings';
 
+// Rows as their templates write them, classes and all.
 const ROWS = `
-  <li><a href="car.html?id=1"><img src="t1.jpg" alt=""><h3>First</h3></a></li>
-  <li><a href="car.html?id=2"><h3>No picture</h3></a></li>
-  <li><img src="t3.jpg" alt=""><p>Picture, no link</p></li>
-  <li>Plain</li>`;
+  <li class="tq-row tq-row-link tq-row-thumb"><a href="car.html?id=1"><img src="t1.jpg" alt=""><h3>First</h3></a></li>
+  <li class="tq-row"><p>Plain</p></li>`;
 
 function listIn(pageId: string): HTMLUListElement {
   document.body.innerHTML = `<div data-role="page" id="${pageId}"><main data-role="content"><ul id="carsList"></ul></main></div>`;
   return document.getElementById('carsList') as HTMLUListElement;
 }
-
-const rowClasses = (list: HTMLElement) =>
-  [...list.children].map((row) => [LIST_CLASS.row, LIST_CLASS.linkRow, LIST_CLASS.thumbRow].filter((c) => row.classList.contains(c)));
 
 describe('refreshList', () => {
   beforeEach(resetSettingsForTest);
@@ -23,10 +20,11 @@ describe('refreshList', () => {
   it.each<[string, PageOptions, boolean]>([
     ['thumbnail rows with listIcons thumb', { listIcons: 'thumb' }, true],
     ['plain rows without it', {}, false],
-  ])('styles %s', (_name, options, thumbs) => {
+  ])('styles a list of %s, leaving the rows as written', (_name, options, thumbs) => {
     setPageOptions('cars', options);
     const list = listIn('cars');
     list.innerHTML = ROWS;
+    const rows = [...list.children].map((row) => row.outerHTML);
 
     refreshList(list);
 
@@ -34,23 +32,7 @@ describe('refreshList', () => {
     expect(list.classList.contains(LIST_CLASS.thumbList)).toBe(thumbs);
     expect(list.getAttribute('role')).toBe('list');
     expect(list.dataset.enhanced).toBe('true');
-    const thumb = thumbs ? [LIST_CLASS.thumbRow] : [];
-    expect(rowClasses(list)).toEqual([
-      [LIST_CLASS.row, LIST_CLASS.linkRow, ...thumb],
-      [LIST_CLASS.row, LIST_CLASS.linkRow],
-      [LIST_CLASS.row, ...thumb],
-      [LIST_CLASS.row],
-    ]);
-  });
-
-  it('styles the rows of a second render, which replaced the first', () => {
-    setPageOptions('cars', { listIcons: 'thumb' });
-    const list = listIn('cars');
-    list.innerHTML = ROWS;
-    refreshList(list);
-    list.innerHTML = '<li><a href="x"><h3>Only</h3></a></li>';
-    refreshList(list);
-    expect(rowClasses(list)).toEqual([[LIST_CLASS.row, LIST_CLASS.linkRow]]);
+    expect([...list.children].map((row) => row.outerHTML)).toEqual(rows);
   });
 });
 
@@ -59,33 +41,17 @@ describe('row pictures', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('load only as their rows come near the screen', () => {
-    let report: ((entries: { isIntersecting: boolean; target: Element }[], observer: unknown) => void) | undefined;
-    let instance: unknown;
-    const watched: Element[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-          instance = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the fake hands itself to its callback, as the real one does
-        }
-        observe(el: Element) {
-          watched.push(el);
-        }
-        unobserve(el: Element) {
-          watched.splice(watched.indexOf(el), 1);
-        }
-      },
-    );
+    const near = fakeIntersectionObserver();
     const list = listIn('cars');
     list.innerHTML = PICTURE_ROWS;
     refreshList(list);
     const [a, b] = [...list.querySelectorAll('img')];
     expect([a?.getAttribute('src'), b?.getAttribute('src')]).toEqual([null, null]);
 
-    report?.([{ isIntersecting: true, target: a! }, { isIntersecting: false, target: b! }], instance);
+    near.report(a!);
+    near.report(b!, false);
     expect([a?.getAttribute('src'), b?.getAttribute('src')]).toEqual(['a.jpg', null]);
-    expect(watched).toEqual([b]);
+    expect(near.watched).toEqual([b]);
   });
 
   it('load at once where the browser cannot tell what is near the screen', () => {

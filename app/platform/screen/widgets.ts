@@ -9,15 +9,12 @@ export const LIST_CLASS = Object.freeze({
   thumbRow: 'tq-row-thumb',
 });
 
-function startsWithPicture(row: Element): boolean {
-  let first = row.firstElementChild;
-  if (first?.tagName === 'A') first = first.firstElementChild;
-  return first?.tagName === 'IMG';
-}
-
 /**
- * Styles the list's rows after they were inserted; one pass over the rows.
- * Thumbnail rows follow the `listIcons` option of the page that holds the list.
+ * Styles a list after rows were put in or added. The rows carry their own
+ * classes from the templates that wrote them (`LIST_CLASS.row` and the rest):
+ * a class written on each row of a long list afterwards costs a style
+ * invalidation a row. Thumbnail rows show as thumbnails where the page's
+ * `listIcons` option says so.
  */
 export function refreshList(list: HTMLElement): void {
   const page = list.closest<HTMLElement>('[data-role="page"]');
@@ -27,14 +24,6 @@ export function refreshList(list: HTMLElement): void {
   // List styling drops the markers, and with them some readers' list semantics.
   if (list.tagName === 'UL' || list.tagName === 'OL') list.setAttribute('role', 'list');
   list.dataset.enhanced = 'true';
-  for (const row of list.children) {
-    // One class write a row: on a long list each write costs a style invalidation.
-    const names: string[] = [LIST_CLASS.row];
-    if (row.firstElementChild?.tagName === 'A') names.push(LIST_CLASS.linkRow);
-    if (thumbs && startsWithPicture(row)) names.push(LIST_CLASS.thumbRow);
-    if (row.classList.length > 0) row.classList.remove(LIST_CLASS.linkRow, LIST_CLASS.thumbRow);
-    row.classList.add(...names);
-  }
   for (const img of list.querySelectorAll<HTMLImageElement>('img[data-src]')) showWhenNear(img);
 }
 

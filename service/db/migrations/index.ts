@@ -4,9 +4,11 @@ import * as m002 from './002_sessions';
 import * as m003 from './003_accounts';
 import * as m004 from './004_profile';
 import * as m005 from './005_community';
+import * as m006 from './006_safety';
 import * as m007 from './007_ads';
 import * as m008 from './008_edit_car';
 import * as m009 from './009_garage';
+import * as m015 from './015_list_paging';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -15,7 +17,9 @@ export const migrations: Record<string, Migration> = {
   '003_accounts': m003,
   '004_profile': m004,
   '005_community': m005,
+  '006_safety': m006,
   '007_ads': m007,
   '008_edit_car': m008,
   '009_garage': m009,
+  '015_list_paging': m015,
 };

@@ -1,5 +1,5 @@
-// Sign-in attempt counters: one row a hashed bucket (an email or a client
-// address) and counting window.
+// Attempt counters: one row a hashed bucket (an email, a client address, a
+// member's posts) and counting window.
 import { sql } from 'kysely';
 import type { Db } from '../database';
 
@@ -25,6 +25,17 @@ export async function bumpAttempts(db: Db, bucket: string, window: string): Prom
     .returning('attempts')
     .executeTakeFirstOrThrow();
   return Number(row.attempts);
+}
+
+/** Takes one attempt off the bucket's count in `window` (never below zero). */
+export async function refundAttempt(db: Db, bucket: string, window: string): Promise<void> {
+  await db
+    .updateTable('login_attempts')
+    .set({ attempts: sql<number>`attempts - 1` })
+    .where('bucket', '=', bucket)
+    .where('window_start', '=', window)
+    .where('attempts', '>', 0)
+    .execute();
 }
 
 export async function forgetBucket(db: Db, bucket: string): Promise<void> {

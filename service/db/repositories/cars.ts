@@ -70,15 +70,16 @@ export async function listCars(db: Db): Promise<CarRow[]> {
   return db.selectFrom('cars').selectAll().orderBy('id').execute();
 }
 
-/** Cars of one model name across makes, newest first. */
-export async function carsOfModel(db: Db, model: string): Promise<ListedCar[]> {
-  return db
+/** Cars of one model name across makes, newest first: at most `limit`, only those older than car `before` when given. */
+export async function carsOfModel(db: Db, model: string, limit: number, before?: number): Promise<ListedCar[]> {
+  let query = db
     .selectFrom('cars')
     .innerJoin('makes', 'makes.id', 'cars.make_id')
     .select(['cars.id', 'cars.image', 'cars.name', 'cars.year', 'makes.name as make', 'cars.model'])
-    .where('cars.model', '=', model)
-    .orderBy('cars.id', 'desc')
-    .execute();
+    .where('cars.model', '=', model);
+  // On the index of (model, id).
+  if (before !== undefined) query = query.where('cars.id', '<', before);
+  return query.orderBy('cars.id', 'desc').limit(limit).execute();
 }
 
 /** A member's own cars, newest first (index cars_member_id). */

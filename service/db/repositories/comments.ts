@@ -1,6 +1,6 @@
 // Comments on a car, stored as written.
 import type { Insertable } from 'kysely';
-import type { CommentRow } from '../../../protocol/profile';
+import { COMMENTS_LISTED, type CommentRow } from '../../../protocol/profile';
 import type { Db } from '../database';
 import type { CommentTable } from '../schema';
 import type { OwnedCar } from './cars';
@@ -9,15 +9,22 @@ export async function addComments(db: Db, comments: readonly Insertable<CommentT
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
 }
 
-/** A car's comments, oldest first, with their authors' names. */
-export async function commentsOf(db: Db, carId: number): Promise<CommentRow[]> {
-  return db
+/** A car's newest `limit` comments, oldest first, with their authors' names. */
+export async function commentsOf(db: Db, carId: number, limit = COMMENTS_LISTED): Promise<CommentRow[]> {
+  const newest = await db
     .selectFrom('comments')
     .innerJoin('members', 'members.id', 'comments.member_id')
     .select(['comments.id', 'members.username', 'comments.created_at as posted', 'comments.text'])
     .where('comments.car_id', '=', carId)
-    .orderBy('comments.id')
+    .orderBy('comments.id', 'desc')
+    .limit(limit)
     .execute();
+  return newest.reverse();
+}
+
+/** Every text a member has posted, for checks that a post was kept. */
+export async function commentTextsBy(db: Db, memberId: number): Promise<string[]> {
+  return (await db.selectFrom('comments').select('text').where('member_id', '=', memberId).execute()).map((r) => r.text);
 }
 
 /** The car a comment is on, with the car's owner. */

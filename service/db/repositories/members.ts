@@ -15,26 +15,30 @@ export interface NewMember {
 
 /** The email key members sign in with: the email as typed, in lower case. */
 export const emailKey = (email: string) => email.toLowerCase();
+/** The user-name key: the name as typed, in one form and lower case. */
+export const usernameKey = (username: string) => username.normalize('NFKC').toLowerCase();
 
 const row = (m: NewMember): Insertable<MemberTable> => ({
   username: m.username,
   email: m.email,
   email_key: emailKey(m.email),
+  username_key: usernameKey(m.username),
   password_hash: m.passwordHash,
   created_at: m.createdAt ?? new Date().toISOString(),
   last_visit_at: null,
 });
 
 /**
- * Adds the members whose email is not taken and answers their ids. The unique
- * email key decides, so two sign-ups racing for one email cannot both win.
+ * Adds the members whose email and user name are not taken and answers their
+ * ids. The unique keys decide, so two sign-ups racing for one email or one
+ * name cannot both win.
  */
 export async function addMembers(db: Db, members: readonly NewMember[]): Promise<number[]> {
   if (members.length === 0) return [];
   const rows = await db
     .insertInto('members')
     .values(members.map(row))
-    .onConflict((oc) => oc.column('email_key').doNothing())
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
     .execute();
   return rows.map((r) => r.id);

@@ -1,5 +1,6 @@
 // Likes and favourites: one row a member and car in either table.
 import type { FavoriteRow } from '../../../protocol/community';
+import type { TimeIdKey } from '../../paging';
 import type { Db } from '../database';
 
 export type Reaction = 'likes' | 'favorites';
@@ -38,15 +39,18 @@ export async function reactorsOf(db: Db, kind: Reaction, carId: number): Promise
   return (await db.selectFrom(kind).select('member_id').where('car_id', '=', carId).orderBy('member_id').execute()).map((r) => r.member_id);
 }
 
-/** The member's favourite cars, most recently added first, with make and model. */
-export async function favoritesOf(db: Db, memberId: number): Promise<FavoriteRow[]> {
-  return db
+/**
+ * The member's favourite cars with make and model, most recently added first
+ * (ties: higher car id first): at most `limit`, only those after `after` (added time and car) when given.
+ */
+export async function favoritesOf(db: Db, memberId: number, limit: number, after?: TimeIdKey): Promise<(FavoriteRow & { added: string })[]> {
+  let query = db
     .selectFrom('favorites')
     .innerJoin('cars', 'cars.id', 'favorites.car_id')
     .innerJoin('makes', 'makes.id', 'cars.make_id')
-    .select(['cars.id', 'cars.make_id as makeid', 'makes.name as make', 'cars.model', 'cars.year', 'cars.image', 'cars.name'])
-    .where('favorites.member_id', '=', memberId)
-    .orderBy('favorites.created_at', 'desc')
-    .orderBy('favorites.car_id', 'desc')
-    .execute();
+    .select(['cars.id', 'cars.make_id as makeid', 'makes.name as make', 'cars.model', 'cars.year', 'cars.image', 'cars.name', 'favorites.created_at as added'])
+    .where('favorites.member_id', '=', memberId);
+  // On the index of (member_id, created_at, car_id).
+  if (after) query = query.where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(after.at, after.id)));
+  return query.orderBy('favorites.created_at', 'desc').orderBy('favorites.car_id', 'desc').limit(limit).execute();
 }

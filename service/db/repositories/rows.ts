@@ -1,5 +1,5 @@
-// Row counts, for tests and the bench to see what a request stored, and
-// the ids arguments may name.
+// Row identifiers as arguments name them, and row counts, for tests and the
+// bench to see what a request stored.
 import type { Db } from '../database';
 import type { Database } from '../schema';
 

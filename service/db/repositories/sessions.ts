@@ -29,3 +29,20 @@ export async function setSessionExpiry(db: Db, tokenHash: string, expiresAt: str
 export async function removeSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
+
+/** Removes the member's sessions beyond the newest `keep`. */
+export async function trimSessions(db: Db, memberId: number, keep: number): Promise<void> {
+  const newest = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(keep);
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('token_hash', 'not in', newest).execute();
+}
+
+export async function countSessions(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,9 +1,8 @@
 // A little demo content for a fresh database, so a newcomer sees a working
 // app: members who cannot sign in, their cars with photos, mods, comments,
 // likes and favourites.
-import sharp from 'sharp';
 import type { MediaStore } from '../../media/store';
-import { removePicture, storePicture } from '../../media/images';
+import { loadSharp, removePicture, storePicture } from '../../media/images';
 import type { Db } from '../database';
 import { addCars } from '../repositories/cars';
 import { addChatPosts, recordCarAdded } from '../repositories/chat';
@@ -168,6 +167,7 @@ export async function seedDemo(db: Db, media: MediaStore): Promise<boolean> {
 
       // Pictures first: the rows below only name files that exist.
       const jobs = DEMO_CARS.flatMap((car, i) => Array.from({ length: 1 + car.extraPhotos }, (_, n) => ({ car: i, colour: car.colour, scene: i + n })));
+      const sharp = await loadSharp();
       const results = await Promise.allSettled(
         jobs.map(async ({ colour, scene }) => storePicture(media, await sharp(Buffer.from(demoSceneSvg(colour, scene))).png().toBuffer())),
       );

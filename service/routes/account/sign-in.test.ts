@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, signUp } from '../../../protocol/account';
-import { clientLimit, countAttempt, emailLimit, MAX_ATTEMPTS_PER_CLIENT, MAX_ATTEMPTS_PER_EMAIL } from '../../auth/attempts';
-import { hashPassword } from '../../auth/passwords';
+import {
+  clientLimit,
+  countAttempt,
+  EMAIL_CEILING,
+  emailClientLimit,
+  emailLimit,
+  MAX_ATTEMPTS_PER_CLIENT,
+  MAX_FAILURES_PER_EMAIL_AND_CLIENT,
+} from '../../auth/attempts';
+import { hashPassword, hashQueue } from '../../auth/passwords';
 import { SESSION_COOKIE } from '../../auth/sessions';
 import { callOp, callRaw, createMember, startTestService, type CallOptions, type TestService } from '../../testing';
 
@@ -45,7 +53,7 @@ describe('sign-in', () => {
 
   it.each([
     ['plain HTTP', {}, {}, false],
-    ['HTTPS behind a trusted proxy', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, true],
+    ['HTTPS behind a trusted proxy', { TRUST_PROXY: '1' }, { 'x-forwarded-proto': 'https' }, true],
     ['a forwarded HTTPS claim from an untrusted peer', {}, { 'x-forwarded-proto': 'https' }, false],
   ])('sets the session cookie over %s', async (_name, env, headers, secure) => {
     const own = await startTestService(env);
@@ -74,6 +82,28 @@ describe('sign-in', () => {
     expect(await countAttempt(svc.app.db, [{ ...clientLimit(address), max: 1 }]), 'the first count of this client').toBe(0);
   });
 
+  it('answers 503 with Retry-After, before counting the attempt, while the hashes in flight and in line are at their cap', async () => {
+    const address = '10.9.8.1';
+    const gates: (() => void)[] = [];
+    const { running, waiting } = hashQueue.limits;
+    const held = Array.from({ length: running + waiting }, () => hashQueue.run(() => new Promise<void>((r) => gates.push(r))));
+    try {
+      for (const res of await Promise.all([login(svc.app, 'driver+1@example.com', PASSWORD, { ip: address }), callOp(svc.app, signUp, { username: 'busy', password: 'x', email: 'busy@example.com' }, { ip: address })])) {
+        expect(res.status).toBe(503);
+        expect(JSON.parse(res.body)).toEqual({ error: expect.stringMatching(/busy/) });
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      }
+    } finally {
+      while (gates.length > 0) {
+        gates.shift()!();
+        await new Promise((r) => setImmediate(r));
+      }
+      await Promise.all(held);
+    }
+    expect(await countAttempt(svc.app.db, [{ ...clientLimit(address), max: 1 }]), 'nothing was counted').toBe(0);
+    expect((await login(svc.app, 'driver+1@example.com', PASSWORD, { ip: address })).value).toEqual({ status: 'ok' });
+  });
+
   it('refuses a request from another site', async () => {
     const res = await login(svc.app, 'driver+1@example.com', PASSWORD, { headers: { 'sec-fetch-site': 'cross-site' } });
     expect(res.status).toBe(403);
@@ -88,20 +118,37 @@ describe('sign-in attempt limits', () => {
     const hash = await hashPassword(PASSWORD);
     await createMember(svc.app, { email: 'target@example.com', passwordHash: hash });
     await createMember(svc.app, { email: 'other@example.com', passwordHash: hash });
+    await createMember(svc.app, { email: 'third@example.com', passwordHash: hash });
   });
   afterAll(() => svc.close());
 
-  it('answer 429 for an email past its limit, even with the right password, from any client', async () => {
+  it('let the member in from a fresh address after wrong tries on the email from many others', async () => {
     const wrong = await Promise.all(
-      Array.from({ length: MAX_ATTEMPTS_PER_EMAIL }, (_, i) => login(svc.app, 'TARGET@example.com', 'guess', { ip: `10.1.0.${i}` })),
+      Array.from({ length: MAX_FAILURES_PER_EMAIL_AND_CLIENT }, (_, i) => login(svc.app, 'TARGET@example.com', 'guess', { ip: `10.1.0.${i}` })),
     );
-    expect(wrong.map((r) => r.status)).toEqual(wrong.map(() => 200));
-    const blocked = await login(svc.app, 'target@example.com', PASSWORD, { ip: '10.1.1.1' });
+    expect(wrong.map((r) => r.value)).toEqual(wrong.map(() => ({ status: 'refused' })));
+    const fresh = await login(svc.app, 'target@example.com', PASSWORD, { ip: '10.1.1.1' });
+    expect(fresh.value).toEqual({ status: 'ok' });
+  });
+
+  it('answer 429 to the one client that failed too often on an email, even with the right password, and no one else', async () => {
+    const address = '10.1.2.1';
+    for (let i = 0; i < MAX_FAILURES_PER_EMAIL_AND_CLIENT; i++) await countAttempt(svc.app.db, [emailClientLimit('target@example.com', address)]);
+    const blocked = await login(svc.app, 'Target@example.com', PASSWORD, { ip: address });
     expect(blocked.status).toBe(429);
     expect(JSON.parse(blocked.body)).toEqual({ error: expect.stringMatching(/too many/) });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
     expect(blocked.headers['set-cookie']).toBeUndefined();
-    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.1.1.1' })).value).toEqual({ status: 'ok' });
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: address })).value, 'another email').toEqual({ status: 'ok' });
+    expect((await login(svc.app, 'target@example.com', PASSWORD, { ip: '10.1.2.2' })).value, 'another client').toEqual({ status: 'ok' });
+  });
+
+  it('past the ceiling on an email, give each address one try: the member on a fresh one still gets in', async () => {
+    for (let i = 0; i < EMAIL_CEILING; i++) await countAttempt(svc.app.db, [emailLimit('other@example.com')]);
+    expect((await login(svc.app, 'other@example.com', 'guess', { ip: '10.1.3.1' })).value).toEqual({ status: 'refused' });
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.1.3.1' })).status, 'a second try from that address').toBe(429);
+    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.1.3.2' })).value).toEqual({ status: 'ok' });
   });
 
   it('answer 429 for a client past its limit, for any email, and let other clients in', async () => {
@@ -114,10 +161,34 @@ describe('sign-in attempt limits', () => {
     expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.2.0.2' })).status).toBe(200);
   });
 
-  it("start an email's count afresh after a sign-in that succeeds", async () => {
-    for (let i = 1; i < MAX_ATTEMPTS_PER_EMAIL; i++) await countAttempt(svc.app.db, [emailLimit('other@example.com')]);
-    expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.3.0.1' })).value).toEqual({ status: 'ok' });
-    const next = await login(svc.app, 'other@example.com', 'guess', { ip: '10.3.0.1' });
+  it("start a client's count on an email afresh after a sign-in that succeeds", async () => {
+    const address = '10.3.0.1';
+    for (let i = 1; i < MAX_FAILURES_PER_EMAIL_AND_CLIENT; i++) await countAttempt(svc.app.db, [emailClientLimit('third@example.com', address)]);
+    expect((await login(svc.app, 'third@example.com', PASSWORD, { ip: address })).value).toEqual({ status: 'ok' });
+    const next = await login(svc.app, 'third@example.com', 'guess', { ip: address });
     expect(next.value).toEqual({ status: 'refused' });
+  });
+});
+
+describe('the client address behind proxies', () => {
+  const CLIENT = '203.0.113.9';
+  const limited = async (svc: TestService, ip: string, forwarded: string) => {
+    const res = await login(svc.app, 'nobody@example.com', 'guess', { ip, headers: { 'x-forwarded-for': forwarded } });
+    return res.status === 429;
+  };
+
+  it.each([
+    ['one hop', '1', '10.0.0.5', [`198.51.100.1, ${CLIENT}`, `198.51.100.2, ${CLIENT}`, CLIENT], []],
+    ['proxy addresses', '10.0.0.0/8', '10.0.0.5', [`198.51.100.1, ${CLIENT}`, `${CLIENT}, 10.0.0.9`], []],
+    ['proxy addresses, asked by a peer that is not one', '10.0.0.0/8', '198.51.100.77', [], [CLIENT, `10.0.0.1, ${CLIENT}`]],
+  ])('with %s, is the one the trusted proxies name, whatever the client forges before it', async (_name, trust, peer, counted, notCounted) => {
+    const svc = await startTestService({ TRUST_PROXY: trust });
+    try {
+      for (let i = 0; i < MAX_ATTEMPTS_PER_CLIENT; i++) await countAttempt(svc.app.db, [clientLimit(CLIENT)]);
+      for (const forwarded of counted) expect(await limited(svc, peer, forwarded), forwarded).toBe(true);
+      for (const forwarded of notCounted) expect(await limited(svc, peer, forwarded), forwarded).toBe(false);
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -42,6 +42,48 @@ describe('sign-up', () => {
     expect(await countRows(svc.app.db, 'members')).toBe(members);
   });
 
+  it.each([
+    ['the same user name', 'Taken_Name'],
+    ['the same user name in other case', 'TAKEN_name'],
+    ['the same user name in another Unicode form', 'Ｔａｋｅｎ_Name'],
+  ])('refuses %s like a taken email, so nobody signs as another member', async (_name, username) => {
+    if (!(await memberByEmail(svc.app.db, 'name-owner@example.com'))) await join(svc.app, 'Taken_Name', 'one', 'name-owner@example.com');
+    const members = await countRows(svc.app.db, 'members');
+    const res = await join(svc.app, username, 'two', `${Math.random().toString(36).slice(2)}@example.com`);
+    expect(res.value).toEqual({ status: 'refused' });
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(await countRows(svc.app.db, 'members')).toBe(members);
+  });
+
+  it('lets only one of two racing sign-ups for one user name in', async () => {
+    const members = await countRows(svc.app.db, 'members');
+    const replies = await Promise.all([join(svc.app, 'racer', 'one', 'racer1@example.com'), join(svc.app, 'Racer', 'two', 'racer2@example.com')]);
+    expect(replies.map((r) => r.value?.status).sort()).toEqual(['ok', 'refused']);
+    expect(await countRows(svc.app.db, 'members')).toBe(members + 1);
+  });
+
+  it.each([
+    ['a right-to-left override', 'evil\u202Egnp.exe'],
+    ['a left-to-right isolate', '\u2066admin'],
+    ['a right-to-left mark', 'admin\u200F'],
+    ['an Arabic letter mark', '\u061Cadmin'],
+    ['a C1 control', 'next\u0085line'],
+    ['a delete character', 'a\u007Fb'],
+    ['a line separator', 'a\u2028b'],
+    ['a line break', 'two\nlines'],
+    ['NUL', 'a\u0000b'],
+  ])('refuses a user name with %s (400), storing nothing', async (_name, username) => {
+    const members = await countRows(svc.app.db, 'members');
+    const res = await join(svc.app, username, 'secret', `${Math.random().toString(36).slice(2)}@example.com`);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ error: expect.stringMatching(/control/) });
+    expect(await countRows(svc.app.db, 'members')).toBe(members);
+  });
+
+  it('takes a user name with letters of any script, signs and emoji', async () => {
+    expect((await join(svc.app, 'Zoë_素晴らしい 🚗‍🔥', 'secret', 'script@example.com')).value).toEqual({ status: 'ok' });
+  });
+
   it('lets only one of two racing sign-ups for one email in', async () => {
     const members = await countRows(svc.app.db, 'members');
     const replies = await Promise.all([join(svc.app, 'a', 'one', 'race@example.com'), join(svc.app, 'b', 'two', 'Race@example.com')]);

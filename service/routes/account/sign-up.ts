@@ -1,15 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_STATUS, signUp } from '../../../protocol/account';
-import { clientLimit, guardAttempt } from '../../auth/attempts';
-import { hashPassword } from '../../auth/passwords';
+import { guardSignUp } from '../../auth/attempts';
+import { hashPassword, hashQueue } from '../../auth/passwords';
 import { startSession } from '../../auth/sessions';
 import { addMember } from '../../db/repositories/members';
+import { badRequest } from '../../errors';
 import { jsonp } from '../../jsonp';
+
+/**
+ * Characters no user name may hold: controls, and the marks that turn text
+ * around or hide where it starts, so one name cannot pass for another.
+ */
+const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
 
 export function registerSignUp(app: FastifyInstance): void {
   jsonp(app, signUp, async ({ username, password, email }, { request, reply }) => {
-    // Each sign-up costs a hash, so it counts against the client's sign-in allowance.
-    await guardAttempt(request, reply, [clientLimit(request.ip)]);
+    if (UNSHOWABLE.test(username)) throw badRequest('the user name holds a control or text-direction character');
+    hashQueue.requireRoom();
+    await guardSignUp(app.db, request.ip);
+    // A taken email or user name (in any case) is refused alike.
     const id = await addMember(app.db, { username, email, passwordHash: await hashPassword(password) });
     if (id === undefined) return { status: ACCOUNT_STATUS.refused };
     await startSession(request, reply, id);

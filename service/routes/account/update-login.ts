@@ -9,7 +9,7 @@ export function registerUpdateLogin(app: FastifyInstance): void {
   // Records the visit only for the session's own member; every other case is
   // silently the same empty reply, so it tells nobody whether an email exists.
   jsonp(app, updateLogin, async ({ email }, { request, reply }) => {
-    if (email === '' || request.headers['sec-fetch-site'] === 'cross-site') return {};
+    if (email === '') return {};
     const member = await sessionMember(request, reply);
     if (member && sameEmail(email, member.email)) await setLastVisit(app.db, member.id, new Date().toISOString());
     return {};

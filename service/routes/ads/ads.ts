@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adTap, getAd, type AdReply } from '../../../protocol/ads';
 import { PHOTO_PREFIX } from '../../../protocol/catalogue';
-import { refuseCrossSite } from '../cross-site';
+import { requireAppRequest } from '../../auth/access';
 import { sessionMember } from '../../auth/sessions';
 import { activeAds, adExists, addTap, countImpression, nextRotationPosition } from '../../db/repositories/ads';
 import { notFound } from '../../errors';
@@ -23,7 +23,7 @@ export function registerAds(app: FastifyInstance): void {
   });
 
   jsonp(app, adTap, async ({ adid }, { request, reply }) => {
-    refuseCrossSite(request, 'a page on another site cannot report taps');
+    requireAppRequest(request);
     const id = Number(adid);
     if (!(await adExists(app.db, id))) throw notFound('no such ad');
     const member = await sessionMember(request, reply);

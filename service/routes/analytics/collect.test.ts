@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECT_LIMITS, COLLECT_PATH, DEVICE_VARIABLE } from '../../../protocol/analytics';
+import { APP_HEADER } from '../../../protocol/jsonp';
 import { countRows } from '../../db/repositories/rows';
 import { pageViews } from '../../db/repositories/usage';
-import { createMember, signInAs, startTestService, type TestService } from '../../testing';
+import { createMember, requestHeaders, signInAs, startTestService, type TestService } from '../../testing';
 
 const ACCOUNT = 'TQ-777-1';
 const view = (name: string) => ({ type: 'pageview', name });
@@ -19,7 +20,7 @@ describe('the usage collector', () => {
     svc.app.inject({
       method: 'POST',
       url: COLLECT_PATH,
-      headers: { 'content-type': 'application/json', ...headers },
+      headers: { 'content-type': 'application/json', ...requestHeaders({}), ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
   const stored = () => countRows(svc.app.db, 'page_views');
@@ -86,12 +87,13 @@ describe('the usage collector', () => {
 
   it.each([
     ['a cross-site post', { 'sec-fetch-site': 'cross-site' }, JSON.stringify(ok), 403],
+    ['a post without the app header', { [APP_HEADER.name]: '' }, JSON.stringify(ok), 403],
     // What a form on another page can send without asking first.
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'account=TQ-777-1', 415],
     ['a text post', { 'content-type': 'text/plain' }, JSON.stringify(ok), 400],
   ])('refuses %s', async (_name, headers, payload, status) => {
     const before = await stored();
-    const res = await svc.app.inject({ method: 'POST', url: COLLECT_PATH, headers: { 'content-type': 'application/json', ...headers }, payload });
+    const res = await svc.app.inject({ method: 'POST', url: COLLECT_PATH, headers: { 'content-type': 'application/json', ...requestHeaders({}), ...headers }, payload });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(await stored()).toBe(before);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { COLLECT_LIMITS, COLLECT_PATH, DEVICE_VARIABLE, type UsageEvent } from '../../../protocol/analytics';
 import { addPageViews } from '../../db/repositories/usage';
 import { badRequest, forbidden } from '../../errors';
-import { refuseCrossSite } from '../cross-site';
+import { requireAppRequest } from '../../auth/access';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -47,7 +47,7 @@ export function readBatch(body: unknown, account: string): UsageEvent[] {
 
 export function registerCollector(app: FastifyInstance): void {
   app.post(COLLECT_PATH, { bodyLimit: COLLECT_LIMITS.bodyBytes }, async (request, reply) => {
-    refuseCrossSite(request, 'a page on another site cannot post usage');
+    requireAppRequest(request);
     const account = app.settings.analyticsAccount;
     const events = readBatch(request.body, account);
     // The device variable describes every view of its batch (the app sets it just after the view).

@@ -8,7 +8,7 @@ describe('car list', () => {
   let older: number;
   let newer: number;
   // Model names travel raw, as the app takes them from its page address.
-  const cars = async (model: string) => (await callOp(svc.app, carList, { model })).value?.cars;
+  const cars = async (model: string) => (await callOp(svc.app, carList, { model, after: '' })).value?.cars;
 
   // Model names no demo car has, so the lists hold only these fixtures.
   beforeAll(async () => {

@@ -37,8 +37,8 @@ describe('bad input to the community operations', () => {
     ['a malformed escape', chat(`email=${e}&message=50%`, 'ann'), 400, 'argument "message" has a malformed escape'],
     ['half an emoji', chat(`email=${e}&message=%uD83D`, 'ann'), 400, 'argument "message" has a malformed escape'],
     ['the post past the limit', chat('email=busy%40example.com&message=again', 'busy'), 429, `at most ${CHAT_POSTS_PER_MINUTE} chat messages a minute`],
-    ['favourites without a session', () => callOp(svc.app, favoritesList, { email: ANN }), 401, 'sign in first'],
-    ["favourites for another member's email", () => callOp(svc.app, favoritesList, { email: BEN }, { cookie: cookies.ann() }), 403, 'that email is not the signed-in member'],
+    ['favourites without a session', () => callOp(svc.app, favoritesList, { email: ANN, after: '' }), 401, 'sign in first'],
+    ["favourites for another member's email", () => callOp(svc.app, favoritesList, { email: BEN, after: '' }, { cookie: cookies.ann() }), 403, 'that email is not the signed-in member'],
   ];
 
   it.each(refusals)('refuses %s with a clear error and stores nothing', async (_name, call, status, error) => {

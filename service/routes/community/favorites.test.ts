@@ -12,7 +12,7 @@ describe('the favourites list', () => {
   let ann: number;
   let cookie: string;
   const favourites = async () => {
-    const res = await callOp(svc.app, favoritesList, { email: ANN.toLowerCase() }, { cookie });
+    const res = await callOp(svc.app, favoritesList, { email: ANN.toLowerCase(), after: '' }, { cookie });
     expect(res.status, res.body).toBe(200);
     return res.value!.cars;
   };

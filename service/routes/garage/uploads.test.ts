@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carList } from '../../../protocol/catalogue';
+import { FIRST_PAGE } from '../../../protocol/paging';
 import { CHAT_KIND, CHAT_LINKED, chatList } from '../../../protocol/community';
 import { addCarUpload, carPhotoUpload, defaultPhotoUpload, garageList, PHOTO_KIND, UPLOAD_MAX_BYTES, type Upload } from '../../../protocol/garage';
 import { getPhotos, getProfile } from '../../../protocol/profile';
@@ -90,8 +91,8 @@ const EVERY_UPLOAD: Case[] = [
   ['the picture under another field', () => Promise.resolve({ files: [{ ...jpeg(photo), field: 'image' }] }), 400, /goes in the "photo" field/],
   ['a field the upload does not take', { set: { colour: 'red' } }, 400, /takes no field "colour"/],
   ['no session', { cookie: '' }, 401, /^sign in first$/],
-  ['a cross-site request', { headers: { 'sec-fetch-site': 'cross-site' } }, 403, /cross-site/],
-  ['a request without the app header', { foreign: true }, 403, /from the app only/],
+  ['a cross-site request', { headers: { 'sec-fetch-site': 'cross-site' } }, 403, /only the app itself/],
+  ['a request without the app header', { foreign: true }, 403, /only the app itself/],
 ];
 
 const PER_UPLOAD: [Upload, string, Change, number, RegExp][] = [
@@ -173,7 +174,7 @@ describe('the photo uploads', () => {
 
     const garage = await callOp(svc.app, garageList, { email: ANN }, { cookie: annCookie });
     expect(garage.value?.cars[0]).toEqual({ id: car, image, name: 'Track <b>day</b> +1' });
-    const models = await callOp(svc.app, carList, { model: '3 Series' });
+    const models = await callOp(svc.app, carList, { model: '3 Series', after: FIRST_PAGE });
     expect(models.value?.cars).toContainEqual({ id: car, image, name: 'Track <b>day</b> +1', year: '2004', make: 'BMW', model: '3 Series' });
     const profile = await callOp(svc.app, getProfile, { carid: String(car) });
     expect(profile.value).toMatchObject({ image, make: 'BMW', model: '3 Series', year: '2004' });

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addComment, getComments } from '../../../protocol/profile';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addComment, COMMENTS_LISTED, getComments } from '../../../protocol/profile';
+import { MAX_POSTS_PER_MEMBER, POST_WINDOW_MS } from '../../auth/attempts';
+import { addComments } from '../../db/repositories/comments';
 import { createCar } from '../../fixtures';
 import { callOp, callRaw, createMember, signInAs, startTestService, type TestService } from '../../testing';
 
@@ -48,5 +50,43 @@ describe('comments', () => {
   it('lists a car without comments as empty', async () => {
     const quiet = await createCar(svc.app, { member_id: members[0]!.id });
     expect(await comments(quiet)).toEqual([]);
+  });
+
+  it(`lets a member post ${MAX_POSTS_PER_MEMBER} comments a minute and answers 429 with Retry-After past that, storing nothing`, async () => {
+    const [poster, other] = await Promise.all([createMember(svc.app, { email: 'busy@example.com' }), createMember(svc.app, { email: 'calm@example.com' })]);
+    const [posterCookie, otherCookie] = await Promise.all([signInAs(svc.app, poster), signInAs(svc.app, other)]);
+    const target = await createCar(svc.app, { member_id: members[0]!.id });
+    const post = (email: string, cookie: string, n: number) => callOp(svc.app, addComment, { carid: String(target), email, comment: `post ${n}` }, { cookie });
+    // The window is a fixed minute: the clock stands still at its start, so all posts fall in it however slow the machine.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let refused;
+    try {
+      vi.setSystemTime(Math.ceil(Date.now() / POST_WINDOW_MS) * POST_WINDOW_MS);
+      for (let n = 0; n < MAX_POSTS_PER_MEMBER; n++) expect((await post('busy@example.com', posterCookie, n)).status).toBe(200);
+      refused = await post('busy@example.com', posterCookie, 99);
+      expect((await post('calm@example.com', otherCookie, 0)).status, 'another member').toBe(200);
+      vi.setSystemTime(Date.now() + POST_WINDOW_MS);
+      expect((await post('busy@example.com', posterCookie, 100)).status, 'the next minute').toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({ error: expect.stringMatching(/posts a minute/) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(POST_WINDOW_MS / 1000);
+    const texts = (await comments(target))!.map((c) => c.text);
+    expect(texts).not.toContain('post 99');
+    expect(texts).toHaveLength(MAX_POSTS_PER_MEMBER + 2);
+  });
+
+  it(`lists only the newest ${COMMENTS_LISTED} comments of a busy car, oldest first`, async () => {
+    const busy = await createCar(svc.app, { member_id: members[0]!.id });
+    const total = COMMENTS_LISTED + 5;
+    await addComments(
+      svc.app.db,
+      Array.from({ length: total }, (_, n) => ({ car_id: busy, member_id: members[1]!.id, text: `#${n}`, created_at: new Date(n * 1000).toISOString() })),
+    );
+    const listed = (await comments(busy))!;
+    expect(listed.map((c) => c.text)).toEqual(Array.from({ length: COMMENTS_LISTED }, (_, n) => `#${n + 5}`));
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addComment, getComments } from '../../../protocol/profile';
+import { guardPost } from '../../auth/attempts';
 import { requireCar } from '../../db/repositories/cars';
 import { addComments, commentsOf } from '../../db/repositories/comments';
 import { jsonp, memberJsonp } from '../../jsonp';
@@ -10,6 +11,7 @@ export function registerComments(app: FastifyInstance): void {
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
   memberJsonp(app, addComment, async ({ carid, comment }, { member }) => {
     const carId = await requireCar(app.db, carid);
+    await guardPost(app.db, member.id);
     await addComments(app.db, [{ car_id: carId, member_id: member.id, text: comment, created_at: new Date().toISOString() }]);
     return {};
   });

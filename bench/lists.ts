@@ -1,0 +1,53 @@
+// What the bench reads the paged lists with, at any size of the data: a model
+// with more cars than a page and a member with more favourites than a page,
+// whose list grows with the data as a keen member's would.
+import type { Db } from '../service/db/database';
+import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
+import { addCars, carsOfModel, listCars } from '../service/db/repositories/cars';
+import { listModels } from '../service/db/repositories/catalogue';
+import { addMembers } from '../service/db/repositories/members';
+import { addReactions, favoritesOf } from '../service/db/repositories/reactions';
+import { idCursor, timeIdCursor } from '../service/paging';
+import { LIST_PAGE_SIZE } from '../protocol/paging';
+
+export const LIST_MODEL = 'NSX';
+const FIXTURE_CARS = 60;
+const BATCH = 200;
+
+export interface ListFixture {
+  model: string;
+  email: string;
+  cookie: string;
+  /** Cursors of a page halfway down each list. */
+  carsLater: string;
+  favoritesLater: string;
+}
+
+export async function addListFixture(db: Db, factor: number): Promise<ListFixture> {
+  const email = 'lister@bench.invalid';
+  const [member] = await addMembers(db, [{ username: 'lister', email, passwordHash: null, createdAt: new Date().toISOString() }]);
+  const model = (await listModels(db)).find((m) => m.name === LIST_MODEL)!;
+  const now = new Date().toISOString();
+  await addCars(
+    db,
+    Array.from({ length: FIXTURE_CARS }, (_, i) => ({ member_id: member!, make_id: model.make_id, model: LIST_MODEL, year: '1991', name: `Bench car ${i}`, created_at: now })),
+  );
+  // Favourites added one second apart, newest last; as many more as the data is larger, up to every car.
+  const carIds = (await listCars(db)).slice(0, FIXTURE_CARS * factor).map((c) => c.id);
+  const start = Date.parse('2024-01-01T00:00:00Z');
+  for (let i = 0; i < carIds.length; i += BATCH) {
+    const batch = carIds.slice(i, i + BATCH).map((car_id, k) => ({ member_id: member!, car_id, created_at: new Date(start + (i + k) * 1000).toISOString() }));
+    await addReactions(db, 'favorites', batch);
+  }
+  const cars = await carsOfModel(db, LIST_MODEL, 100_000);
+  const favorites = await favoritesOf(db, member!, carIds.length);
+  const middle = <T>(rows: T[]) => rows[Math.max(0, Math.floor(rows.length / 2) - LIST_PAGE_SIZE)]!;
+  const fav = middle(favorites);
+  return {
+    model: LIST_MODEL,
+    email,
+    cookie: `${SESSION_COOKIE}=${await createSession(db, member!)}`,
+    carsLater: idCursor.of(middle(cars).id),
+    favoritesLater: timeIdCursor.of({ at: fav.added, id: fav.id }),
+  };
+}

@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeList, modelList } from '../protocol/catalogue';
+import { precompress } from '../scripts/precompress.mjs';
+import { boot } from './boot';
+import { COMPRESS_THRESHOLD } from './compression';
+import { loadSettings } from './settings';
+import { callOp } from './testing';
+
+const DECODE: Record<string, (data: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (data) => data };
+
+describe('compressed transfer', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-transfer-'));
+  const appDir = join(dataDir, 'app');
+  let app: FastifyInstance;
+  const page = `<!doctype html><title>Cars</title>${'<p>A long page of the same few words. </p>'.repeat(200)}`;
+  // Too small to shrink: the build leaves it without compressed files.
+  const tiny = '<svg/>';
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'browse.html'), page);
+    writeFileSync(join(appDir, 'assets', 'dot.svg'), tiny);
+    precompress(appDir);
+    app = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), appDir }, { memory: true });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, acceptEncoding?: string) => app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, 'identity'],
+  ])('sends a page stored compressed to a client that accepts %s as %s', async (accepts, encoding) => {
+    const res = await get('/browse.html', accepts);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(DECODE[encoding]!(res.rawPayload).toString()).toBe(page);
+    if (encoding !== 'identity') expect(res.rawPayload.length).toBeLessThan(page.length / 10);
+  });
+
+  it('sends a file the build could not shrink as it is', async () => {
+    const res = await get('/assets/dot.svg', 'br, gzip');
+    expect([res.headers['content-encoding'], res.body]).toEqual([undefined, tiny]);
+    expect(readFileSync(join(appDir, 'assets', 'dot.svg'), 'utf8')).toBe(tiny);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses a web-service reply above the threshold for %s', async (accepts, encoding) => {
+    const plain = await callOp(app, makeList, {});
+    expect(plain.body.length).toBeGreaterThan(COMPRESS_THRESHOLD);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await app.inject({ method: 'GET', url: `${makeList.path}?jsonp_callback=cb`, headers: { 'accept-encoding': accepts } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(DECODE[encoding]!(packed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('sends a small web-service reply as it is', async () => {
+    const res = await callOp(app, modelList, { makeid: '' }, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.body.length).toBeLessThan(COMPRESS_THRESHOLD);
+    expect([res.status, res.headers['content-encoding']]).toEqual([200, undefined]);
+  });
+});

@@ -1,0 +1,86 @@
+// After a run of every operation, in every spelling of its path, with a real
+// member's email, password and session, the log holds none of them, nor the
+// password's hash or the session token.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, signUp } from '../../protocol/account';
+import { OPERATIONS } from '../../protocol/operations';
+import { buildQuery, legacyEncode } from '../../protocol/wire';
+import { hashToken } from '../auth/sessions';
+import { memberByEmail } from '../db/repositories/members';
+import { createCar } from '../fixtures';
+import { callOp, requestHeaders, sampleArgs, startTestService, type TestService } from '../testing';
+import { jsonpServed, printFigures } from './support';
+
+const EMAIL = 'Secret.Keeper+7@Example.com';
+const PASSWORD = 'Tr0ub4dor&3#hunter2%=x';
+
+/** Ways of writing one path that the router reads as the same. */
+function spellings(path: string): string[] {
+  const escape = (ch: string) => `%${ch.charCodeAt(0).toString(16).padStart(2, '0')}`;
+  const name = path.lastIndexOf('/') + 1;
+  return [
+    path,
+    path.slice(0, name) + escape(path[name]!) + path.slice(name + 1),
+    path.slice(0, name) + escape(path[name]!).toUpperCase() + path.slice(name + 1),
+    path.replace('.php', '%2Ephp'),
+    path.replace('.php', '%2ephp'),
+    path.replace('webservice', '%77ebservice'),
+    [...path].map((ch, i) => (i >= name && /[a-z]/.test(ch) ? escape(ch) : ch)).join(''),
+  ];
+}
+
+describe('the log', () => {
+  let svc: TestService;
+  let cookies: string[] = [];
+  let car: number;
+  let requests = 0;
+
+  beforeAll(async () => {
+    svc = await startTestService({ LOG_LEVEL: 'trace' });
+    const up = await callOp(svc.app, signUp, { username: 'keeper', password: PASSWORD, email: EMAIL });
+    const inRes = await callOp(svc.app, signIn, { email: EMAIL.toLowerCase(), password: PASSWORD });
+    expect([up.value, inRes.value]).toEqual([{ status: 'ok' }, { status: 'ok' }]);
+    cookies = [up, inRes].map((r) => /tq_session=[^;]+/.exec(String(r.headers['set-cookie']))![0]);
+    car = await createCar(svc.app, { member_id: (await memberByEmail(svc.app.db, EMAIL))!.id });
+  });
+  afterAll(() => svc.close());
+
+  it('holds no password, hash, token or email after every operation in every spelling', async () => {
+    for (const op of OPERATIONS.filter((o) => jsonpServed(svc.app, o))) {
+      const args = sampleArgs(op, { email: EMAIL, car });
+      if ('password' in args) args.password = PASSWORD;
+      if ('comment' in args) args.comment = `note to ${EMAIL}`;
+      for (const path of spellings(op.path)) {
+        const res = await svc.app.inject({
+          method: 'GET',
+          url: `${path}?${buildQuery(op, args as never)}&jsonp_callback=cb`,
+          headers: requestHeaders({ cookie: cookies[1]! }),
+        });
+        requests += 1;
+        expect(res.statusCode, `${path}: ${res.body}`).toBeLessThan(500);
+      }
+    }
+    const hash = (await memberByEmail(svc.app.db, EMAIL))!.password_hash!;
+    const tokens = cookies.map((c) => c.split('=')[1]!);
+    const secrets = [
+      PASSWORD,
+      encodeURIComponent(PASSWORD),
+      legacyEncode(PASSWORD),
+      'hunter2',
+      hash,
+      ...hash.split('$').slice(4),
+      ...tokens,
+      ...tokens.map(hashToken),
+      EMAIL,
+      EMAIL.toLowerCase(),
+      encodeURIComponent(EMAIL),
+      encodeURIComponent(EMAIL.toLowerCase()),
+      'secret.keeper',
+    ];
+    const log = svc.log.join('\n');
+    const found = secrets.filter((s) => log.toLowerCase().includes(s.toLowerCase()));
+    printFigures('Secrets in the log', { requests, 'log lines': svc.log.length, 'secrets found': found.length });
+    expect(svc.log.filter((l) => l.includes('request completed')).length).toBeGreaterThanOrEqual(requests);
+    expect(found).toEqual([]);
+  });
+});
