@@ -39,6 +39,8 @@ const port = (app: { server: { address(): unknown } }) => (app.server.address() 
 // machine, CPU per request is steadier than requests per second), and for its
 // resident memory around the uploads, after a full collection so garbage not yet collected does not count.
 process.on('message', (what) => {
+  // A clean exit writes a CPU profile when the child runs with --cpu-prof.
+  if (what === 'exit') process.exit(0);
   if (what !== 'rss') return process.send?.(process.cpuUsage());
   globalThis.gc?.();
   return process.send?.({ rss: process.memoryUsage().rss });
