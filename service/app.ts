@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
 import { registerCompression } from './compression';
 import './context';
@@ -70,13 +70,28 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
   };
 }
 
+/** One line a request: the request as the serializer names it, the status and the time. */
+function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
+}
+
 /** The proxies to believe: a hop count trusts the nearest hops only, as many as there are. */
 function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(parts), trustProxy: trustProxyOption(parts.settings.trustProxy), return503OnClosing: true });
+  const app = Fastify({
+    logger: loggerOptions(parts),
+    // One line a request, written when it is answered (logRequests), rather than two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustProxyOption(parts.settings.trustProxy),
+    return503OnClosing: true,
+  });
+  logRequests(app);
   app.decorate('db', parts.db);
   app.decorate('media', parts.media);
   app.decorate('settings', parts.settings);
