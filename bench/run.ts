@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import type { ListFixture } from './lists';
 import { requestRate } from './load';
+import { barePath, READS } from './reads';
 import { listRenders, ROWS } from './render';
 import { serviceStart } from './start';
 import { uploadFigures, type Uploader } from './uploads';
@@ -28,16 +29,11 @@ const RSS_GROWTH_BUDGET = 0.1;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-const READS: [string, string][] = [
-  ['make list', 'get_makes.php?'],
-  ['model list', 'get_models.php?makeid=6&'],
-  ['car list', 'get_cars.php?model=NSX&'],
-  ['profile', 'get_profile.php?carid=1&'],
-  ['comments', 'get_comments.php?carid=1&'],
-];
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+/** min / median / max, as the figures of every round are given. */
+const spread = (xs: number[], digits = 2) => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
 let failures = 0;
 const verdict = (ok: boolean, text: string) => {
   if (!ok) failures += 1;
@@ -110,8 +106,9 @@ try {
   }
 
   const urls = (port: number) => READS.map(([name, path]) => [name, `http://127.0.0.1:${port}/android/webservice/${path}jsonp_callback=cb`] as const);
+  const bareUrl = (i: number) => `http://127.0.0.1:${plain!.bare}${barePath(i)}`;
   const targets: [string, Servers, string][] = [
-    ['bare', plain!, `http://127.0.0.1:${plain!.bare}/bare`],
+    ...READS.map(([n], i) => [`${n} bare`, plain, bareUrl(i)] as [string, Servers, string]),
     ...urls(plain!.service).map(([n, u]) => [n, plain!, u] as [string, Servers, string]),
     ...urls(grown!.service).map(([n, u]) => [`${n} x${GROWTH}`, grown!, u] as [string, Servers, string]),
   ];
@@ -126,20 +123,16 @@ try {
       rates.get(name)!.push(m.rate);
     }
   }
-  const cpu = (name: string) => median(cpuUs.get(name)!);
-  const rate = (name: string) => median(rates.get(name)!);
+  const perRound = (a: string, b: string) => cpuUs.get(a)!.map((x, i) => x / cpuUs.get(b)![i]!);
   // The service is one thread: the rate it can keep is the inverse of its CPU time a request.
-  console.log(`\nService CPU a request (median of ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback; SQLite)`);
-  console.log(`  bare Fastify JSON route, same make list from memory: ${cpu('bare').toFixed(0)} µs (${rate('bare').toFixed(0)} req/s)`);
-  console.log(`  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'req/s'.padStart(7)}  ${'rate vs bare'.padStart(12)}  ${`µs x${GROWTH}`.padStart(9)}  ${'kept'.padStart(5)}`);
+  console.log(`\nReads against a bare Fastify route answering the same reply from memory (service CPU a request; ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback; SQLite)`);
+  console.log(`  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'bare µs'.padStart(8)} ${'req/s'.padStart(7)}  ${'rate vs bare min/med/max'.padStart(24)}  ${'÷ budget'.padStart(8)}  ${`kept at x${GROWTH}`.padStart(20)}  ${'÷ budget'.padStart(8)}`);
   for (const [name] of READS) {
-    const us = cpu(name);
-    const grownUs = cpu(`${name} x${GROWTH}`);
-    const vsBare = cpu('bare') / us;
-    const kept = us / grownUs;
-    const notes = verdict(vsBare >= RATE_BUDGET, 'UNDER RATE BUDGET') + verdict(kept >= FLAT_BUDGET, 'NOT FLAT');
+    const vsBare = perRound(`${name} bare`, name);
+    const kept = perRound(name, `${name} x${GROWTH}`);
+    const notes = verdict(median(vsBare) >= RATE_BUDGET, 'UNDER RATE BUDGET') + verdict(median(kept) >= FLAT_BUDGET, 'NOT FLAT');
     console.log(
-      `  ${name.padEnd(12)} ${us.toFixed(0).padStart(6)} ${rate(name).toFixed(0).padStart(7)}  ${vsBare.toFixed(2).padStart(12)}  ${grownUs.toFixed(0).padStart(9)}  ${kept.toFixed(2).padStart(5)}${notes}`,
+      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get(`${name} bare`)!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare).padStart(24)}  ${(median(vsBare) / RATE_BUDGET).toFixed(2).padStart(8)}  ${spread(kept).padStart(20)}  ${(median(kept) / FLAT_BUDGET).toFixed(2).padStart(8)}${notes}`,
     );
   }
 

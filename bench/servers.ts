@@ -9,9 +9,11 @@ import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
 import { boot } from '../service/boot';
 import { addCars } from '../service/db/repositories/cars';
 import { addMembers } from '../service/db/repositories/members';
-import { listMakes } from '../service/db/repositories/catalogue';
+import { JSONP_BASE } from '../protocol/jsonp';
+import { parseReply } from '../protocol/wire';
 import { growData } from './grow';
 import { addListFixture } from './lists';
+import { barePath, READS } from './reads';
 import { loadSettings } from '../service/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-bench-'));
@@ -22,11 +24,15 @@ if (grow > 1) await growData(service.db, grow);
 const lists = await addListFixture(service.db, grow);
 await service.listen({ port: 0, host: '127.0.0.1' });
 
-// The bare route answers the same make list from memory, so the ratio is what
-// the database read and the JSONP layer cost.
-const makes = await listMakes(service.db);
+// Each bare route answers one read's own reply from memory (the same body), so
+// the ratio is what the database read and the JSONP layer cost.
 const bare = Fastify();
-bare.get('/bare', async () => ({ makes }));
+for (const [i, [, path]] of READS.entries()) {
+  const reply = await service.inject({ method: 'GET', url: `${JSONP_BASE}${path}jsonp_callback=cb` });
+  const value = parseReply(reply.body, 'cb');
+  if (reply.statusCode !== 200 || !value) throw new Error(`${path} answered ${reply.statusCode}`);
+  bare.get(barePath(i), async () => value);
+}
 await bare.listen({ port: 0, host: '127.0.0.1' });
 
 const email = 'uploader@bench.invalid';
@@ -39,6 +45,8 @@ const port = (app: { server: { address(): unknown } }) => (app.server.address() 
 // machine, CPU per request is steadier than requests per second), and for its
 // resident memory around the uploads, after a full collection so garbage not yet collected does not count.
 process.on('message', (what) => {
+  // A clean exit writes a CPU profile when the child runs with --cpu-prof.
+  if (what === 'exit') process.exit(0);
   if (what !== 'rss') return process.send?.(process.cpuUsage());
   globalThis.gc?.();
   return process.send?.({ rss: process.memoryUsage().rss });

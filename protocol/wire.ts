@@ -86,8 +86,17 @@ const LINE_SEPARATORS = /[\u2028\u2029]/;
 
 /** `/**\/name({...});`, with U+2028/U+2029 escaped so the body stays one script line. */
 export function jsonpBody(callback: string, value: object): string {
-  let json = JSON.stringify(value);
-  if (LINE_SEPARATORS.test(json)) json = json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return jsonpCall(callback, replyJson(value));
+}
+
+/** A reply's JSON as a script line holds it. */
+export function replyJson(value: object): string {
+  const json = JSON.stringify(value);
+  return LINE_SEPARATORS.test(json) ? json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') : json;
+}
+
+/** The call of `callback` with JSON made by replyJson. */
+export function jsonpCall(callback: string, json: string): string {
   return `/**/${callback}(${json});`;
 }
 

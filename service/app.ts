@@ -70,17 +70,29 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
   };
 }
 
+/** One line a request: the request as the serializer names it, the status and the time. */
+/** A line for every request only at debug: at the default level a terminal shows start-up, warnings and faults. */
+function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
+}
+
 /** The proxies to believe: a hop count trusts the nearest hops only, as many as there are. */
 function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  // A line for every request only at debug: at the default level a terminal shows start-up, warnings and faults.
-  const app = Fastify({ logger: loggerOptions(parts), logController: new LogController({ disableRequestLogging: true }), trustProxy: trustProxyOption(parts.settings.trustProxy), return503OnClosing: true });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  const app = Fastify({
+    logger: loggerOptions(parts),
+    // One line a request, written when it is answered (logRequests), rather than two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustProxyOption(parts.settings.trustProxy),
+    return503OnClosing: true,
   });
+  logRequests(app);
   app.decorate('db', parts.db);
   app.decorate('media', parts.media);
   app.decorate('settings', parts.settings);

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { buildApp, type AppParts } from './app';
 import { createDatabase, type Db } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { migrateToLatest, withSchemaLock } from './db/migrate';
 import { seedAds } from './db/seed/ads';
 import { mediaInUse, NAMED_FOLDERS } from './db/repositories/media';
 import { seedCatalogue } from './db/seed/catalogue';
@@ -16,11 +16,14 @@ export const SWEEP_AGE_MS = 10 * 60 * 1000;
 
 export async function prepare(settings: Settings, options: { memory?: boolean } = {}): Promise<{ db: Db; media: AppParts['media'] }> {
   const db = createDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, memory: options.memory ?? false });
-  await migrateToLatest(db);
   const media = createMediaStore(join(settings.dataDir, 'media'));
-  await seedCatalogue(db, media);
-  await seedDemo(db, media);
-  await seedAds(db, media);
+  // Instances started at once on one PostgreSQL database take turns.
+  await withSchemaLock(db, async () => {
+    await migrateToLatest(db);
+    await seedCatalogue(db, media);
+    await seedDemo(db, media);
+    await seedAds(db, media);
+  });
   // A process killed mid-write leaves temporary files, and pictures stored before their row was.
   await media.sweep(await mediaInUse(db), NAMED_FOLDERS, SWEEP_AGE_MS);
   return { db, media };

@@ -3,7 +3,7 @@
 // ordinary replies; bad input and faults are HTTP errors that never call back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
-import { decodeValue, jsonpBody } from '../protocol/wire';
+import { decodeValue, jsonpCall, replyJson } from '../protocol/wire';
 import { requireAppRequest, requireMember } from './auth/access';
 import type { Member } from './auth/sessions';
 import { badRequest } from './errors';
@@ -16,6 +16,15 @@ export interface JsonpContext {
 export interface MemberContext extends JsonpContext {
   /** The session member, already checked against any `email` argument. */
   member: Member;
+}
+
+/** The JSON of replies that never change, written once. */
+const fixedJson = new WeakMap<object, string>();
+
+/** Marks a reply the handler answers unchanged again and again; it is frozen so it stays so. */
+export function fixedReply<T extends object>(reply: T): T {
+  fixedJson.set(reply, replyJson(reply));
+  return Object.freeze(reply);
 }
 
 type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Promise<ReplyOf<O>> | ReplyOf<O>;
@@ -77,7 +86,7 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     return reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript; charset=utf-8')
-      .send(jsonpBody(callback, result));
+      .send(jsonpCall(callback, fixedJson.get(result) ?? replyJson(result)));
   });
 }
 

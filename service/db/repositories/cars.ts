@@ -8,6 +8,7 @@ import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
+import { count, literal, prepared, type Count } from '../prepared';
 import type { CarTable } from '../schema';
 import { rowIdOf } from './rows';
 
@@ -22,10 +23,12 @@ export interface OwnedCar {
   owner: number;
 }
 
+const carOwnerQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select(['id', 'member_id as owner']).where('id', '=', id));
+
 /** An existing car and its owner, else a 404. */
 export async function requireCarOwner(db: Db, text: string): Promise<OwnedCar> {
   const id = carIdOf(text);
-  const car = id === undefined ? undefined : await db.selectFrom('cars').select(['id', 'member_id as owner']).where('id', '=', id).executeTakeFirst();
+  const [car] = id === undefined ? [] : await carOwnerQuery(db, { id });
   if (!car) throw notFound('no such car');
   return car;
 }
@@ -71,15 +74,19 @@ export async function listCars(db: Db): Promise<CarRow[]> {
 }
 
 /** Cars of one model name across makes, newest first: at most `limit`, only those older than car `before` when given. */
-export async function carsOfModel(db: Db, model: string, limit: number, before?: number): Promise<ListedCar[]> {
-  let query = db
+const listedCars = (db: Db, model: string) =>
+  db
     .selectFrom('cars')
     .innerJoin('makes', 'makes.id', 'cars.make_id')
     .select(['cars.id', 'cars.image', 'cars.name', 'cars.year', 'makes.name as make', 'cars.model'])
-    .where('cars.model', '=', model);
-  // On the index of (model, id).
-  if (before !== undefined) query = query.where('cars.id', '<', before);
-  return query.orderBy('cars.id', 'desc').limit(limit).execute();
+    .where('cars.model', '=', model)
+    .orderBy('cars.id', 'desc');
+// On the index of (model, id).
+const firstCarsOfModel = prepared((db: Db, a: { model: string; limit: Count }) => listedCars(db, a.model).limit(literal(a.limit)));
+const laterCarsOfModel = prepared((db: Db, a: { model: string; limit: Count; before: number }) => listedCars(db, a.model).where('cars.id', '<', a.before).limit(literal(a.limit)));
+
+export async function carsOfModel(db: Db, model: string, limit: number, before?: number): Promise<ListedCar[]> {
+  return before === undefined ? firstCarsOfModel(db, { model, limit: count(limit) }) : laterCarsOfModel(db, { model, limit: count(limit), before });
 }
 
 /** A member's own cars, newest first (index cars_member_id). */
@@ -111,8 +118,8 @@ export async function replaceDefaultPhoto(db: Db, carId: number, file: string, a
 }
 
 /** The profile record of a car, likes counted in the same query. */
-export async function carProfile(db: Db, id: number): Promise<ProfileReply | undefined> {
-  const car = await db
+const profileQuery = prepared((db: Db, { id }: { id: number }) =>
+  db
     .selectFrom('cars')
     .innerJoin('makes', 'makes.id', 'cars.make_id')
     .select((eb) => [
@@ -124,8 +131,11 @@ export async function carProfile(db: Db, id: number): Promise<ProfileReply | und
       'cars.description',
       eb.selectFrom('likes').select(eb.fn.countAll().as('n')).whereRef('likes.car_id', '=', 'cars.id').as('likes'),
     ])
-    .where('cars.id', '=', id)
-    .executeTakeFirst();
+    .where('cars.id', '=', id),
+);
+
+export async function carProfile(db: Db, id: number): Promise<ProfileReply | undefined> {
+  const [car] = await profileQuery(db, { id });
   if (!car) return undefined;
   // The reply's field order is part of the record.
   return {
@@ -139,8 +149,10 @@ export async function carProfile(db: Db, id: number): Promise<ProfileReply | und
   };
 }
 
+const modsQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select(MOD_COLUMNS).where('id', '=', id));
+
 export async function carMods(db: Db, id: number): Promise<ModsReply | undefined> {
-  const mods = await db.selectFrom('cars').select(MOD_COLUMNS).where('id', '=', id).executeTakeFirst();
+  const [mods] = await modsQuery(db, { id });
   if (!mods) return undefined;
   const marked = (text: string) => markBreaks(text, LINE_BREAK.mods);
   return {

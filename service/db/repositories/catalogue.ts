@@ -4,6 +4,29 @@ import type { MakeRow } from '../../../protocol/catalogue';
 import type { Db } from '../database';
 import type { MakeTable, ModelTable } from '../schema';
 
+/**
+ * Values built from the catalogue, kept a database: the catalogue changes only
+ * through migrations and the seed (addMakes, which outdates them all; the seed
+ * runs before the service listens), so every instance sharing a database
+ * keeps the same values. Member data never goes here.
+ */
+const derived = new WeakMap<Db, { version: number; values: Map<string, Promise<unknown>> }>();
+let catalogueVersion = 0;
+
+export function fromCatalogue<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
+  let kept = derived.get(db);
+  if (kept?.version !== catalogueVersion) derived.set(db, (kept = { version: catalogueVersion, values: new Map() }));
+  const { values } = kept;
+  let value = values.get(key) as Promise<T> | undefined;
+  if (!value) {
+    value = build();
+    values.set(key, value);
+    // A failed read is not kept.
+    value.catch(() => values.delete(key));
+  }
+  return value;
+}
+
 export async function listMakes(db: Db): Promise<MakeRow[]> {
   return db.selectFrom('makes').select(['id', 'name', 'picture']).orderBy(sql`lower(name)`).execute();
 }
@@ -38,6 +61,7 @@ export async function listModels(db: Db): Promise<{ make_id: number; name: strin
 }
 
 export async function addMakes(db: Db, makes: readonly Insertable<MakeTable>[], models: readonly Insertable<ModelTable>[]): Promise<void> {
+  catalogueVersion += 1;
   if (makes.length > 0) await db.insertInto('makes').values([...makes]).execute();
   if (models.length > 0) await db.insertInto('models').values([...models]).execute();
 }

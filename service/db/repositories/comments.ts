@@ -2,6 +2,7 @@
 import type { Insertable } from 'kysely';
 import { COMMENTS_LISTED, type CommentRow } from '../../../protocol/profile';
 import type { Db } from '../database';
+import { count, literal, prepared, type Count } from '../prepared';
 import type { CommentTable } from '../schema';
 import type { OwnedCar } from './cars';
 
@@ -10,16 +11,18 @@ export async function addComments(db: Db, comments: readonly Insertable<CommentT
 }
 
 /** A car's newest `limit` comments, oldest first, with their authors' names. */
-export async function commentsOf(db: Db, carId: number, limit = COMMENTS_LISTED): Promise<CommentRow[]> {
-  const newest = await db
+const newestComments = prepared((db: Db, a: { carId: number; limit: Count }) =>
+  db
     .selectFrom('comments')
     .innerJoin('members', 'members.id', 'comments.member_id')
     .select(['comments.id', 'members.username', 'comments.created_at as posted', 'comments.text'])
-    .where('comments.car_id', '=', carId)
+    .where('comments.car_id', '=', a.carId)
     .orderBy('comments.id', 'desc')
-    .limit(limit)
-    .execute();
-  return newest.reverse();
+    .limit(literal(a.limit)),
+);
+
+export async function commentsOf(db: Db, carId: number, limit = COMMENTS_LISTED): Promise<CommentRow[]> {
+  return (await newestComments(db, { carId, limit: count(limit) })).reverse();
 }
 
 /** Every text a member has posted, for checks that a post was kept. */

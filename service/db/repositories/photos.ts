@@ -1,6 +1,7 @@
 // A car's photo set besides its default photo; files live in the media store.
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../database';
+import { prepared } from '../prepared';
 import type { CarPhotoTable } from '../schema';
 import type { OwnedCar } from './cars';
 
@@ -10,9 +11,11 @@ export async function addPhotos(db: Db, photos: readonly Insertable<CarPhotoTabl
   if (photos.length > 0) await db.insertInto('car_photos').values([...photos]).execute();
 }
 
+const photoFilesQuery = prepared((db: Db, { carId }: { carId: number }) => db.selectFrom('car_photos').select('file').where('car_id', '=', carId).orderBy('id'));
+
 /** The car's photo files in the order added. */
 export async function photoFilesOf(db: Db, carId: number): Promise<string[]> {
-  return (await db.selectFrom('car_photos').select('file').where('car_id', '=', carId).orderBy('id').execute()).map((r) => r.file);
+  return (await photoFilesQuery(db, { carId })).map((r) => r.file);
 }
 
 export async function addPhoto(db: Db, carId: number, file: string, at: string): Promise<void> {

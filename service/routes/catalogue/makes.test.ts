@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../../db/seed/catalogue-data';
 import { seedCatalogue } from '../../db/seed/catalogue';
 import { makeList, modelList } from '../../../protocol/catalogue';
+import { addMakes } from '../../db/repositories/catalogue';
 import { countRows } from '../../db/repositories/rows';
 import { callOp, startTestService, type TestService } from '../../testing';
 
@@ -37,5 +38,21 @@ describe('catalogue', () => {
 
   it.each(['0', ''])('gives an unknown make (%j) an empty list', async (makeid) => {
     expect((await callOp(svc.app, modelList, { makeid })).value).toEqual({ make: '', models: [] });
+  });
+});
+
+describe('catalogue kept in memory', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc.close());
+
+  it('answers a make added to the catalogue after the lists were read', async () => {
+    const before = (await callOp(svc.app, makeList, {})).value!;
+    expect((await callOp(svc.app, modelList, { makeid: '499' })).value).toEqual({ make: '', models: [] });
+    await addMakes(svc.app.db, [{ id: 499, name: 'Zz Late Make', picture: '' }], [{ make_id: 499, name: 'Late One' }]);
+    expect((await callOp(svc.app, makeList, {})).value!.makes).toEqual([...before.makes, { id: 499, name: 'Zz Late Make', picture: '' }]);
+    expect((await callOp(svc.app, modelList, { makeid: '499' })).value).toEqual({ make: 'Zz Late Make', models: [{ id: expect.any(Number), name: 'Late One' }] });
   });
 });

@@ -1,18 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { makeList, modelList } from '../../../protocol/catalogue';
-import { listMakes, makeName, modelsOf } from '../../db/repositories/catalogue';
+import { fromCatalogue, listMakes, makeName, modelsOf } from '../../db/repositories/catalogue';
 import { rowIdOf } from '../../db/repositories/rows';
-import { jsonp } from '../../jsonp';
+import { fixedReply, jsonp } from '../../jsonp';
 
 export function registerMakeRoutes(app: FastifyInstance): void {
-  jsonp(app, makeList, async () => ({ makes: await listMakes(app.db) }));
+  // Built once: the catalogue is the seed's (see fromCatalogue).
+  jsonp(app, makeList, () => fromCatalogue(app.db, 'makes', async () => fixedReply({ makes: await listMakes(app.db) })));
 
   // An unknown make (or a number no make can have) has no models: an empty
   // list, as for a make nobody drives.
   jsonp(app, modelList, async ({ makeid }) => {
     const id = rowIdOf(makeid);
     if (id === undefined) return { make: '', models: [] };
-    const [make, models] = await Promise.all([makeName(app.db, id), modelsOf(app.db, id)]);
-    return { make: make ?? '', models };
+    // Kept only for makes there are, so the numbers asked for cannot fill the memory.
+    const makes = await fromCatalogue(app.db, 'make ids', async () => new Set((await listMakes(app.db)).map((m) => m.id)));
+    if (!makes.has(id)) return { make: '', models: [] };
+    return fromCatalogue(app.db, `models ${id}`, async () => {
+      const [make, models] = await Promise.all([makeName(app.db, id), modelsOf(app.db, id)]);
+      return fixedReply({ make: make ?? '', models });
+    });
   });
 }

@@ -1,0 +1,20 @@
+// Quick probe: the reads against the bare route, one child with optional --cpu-prof.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { resolve } from 'node:path';
+import { requestRate } from './load';
+import { barePath, READS } from './reads';
+const prof = process.env.PROF_DIR;
+const child = spawn(process.execPath, [...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []), '--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+const { service, bare } = JSON.parse(await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok)));
+const targets = READS.flatMap(([n, p], i) => [[`${n} bare`, `http://127.0.0.1:${bare}${barePath(i)}`], [n, `http://127.0.0.1:${service}/android/webservice/${p}jsonp_callback=cb`]]);
+const only = process.env.ONLY;
+if (only) targets.splice(0, targets.length, ...targets.filter(([name]) => name === only));
+const secs = Number(process.env.SECS ?? 3);
+for (const [, u] of targets) await requestRate(u!, 1);
+const res: Record<string, number[]> = {};
+for (let r = 0; r < 3; r++) for (const [n, u] of targets) (res[n!] ??= []).push((await requestRate(u!, secs)).rate);
+const med = (x: number[]) => [...x].sort((a, b) => a - b)[1]!;
+for (const [n] of targets) console.log(n!.padEnd(16), med(res[n!]!).toFixed(0).padStart(7), n!.endsWith('bare') ? '' : (med(res[n!]!) / med(res[`${n} bare`] ?? [1, 1, 1])).toFixed(2));
+child.send('exit');
+await new Promise((ok) => child.once('exit', ok));

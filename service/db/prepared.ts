@@ -1,0 +1,50 @@
+// Hot reads compiled once a database: Kysely builds and compiles a query on
+// every call, which costs more than running a small one.
+import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+
+/** Stands for an argument while the query is compiled. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** A row count the code fixes (a page size), written into the query: SQLite plans `LIMIT ?` far worse than `LIMIT 31`. */
+export interface Count {
+  readonly count: number;
+}
+
+/** A count for a prepared query; each value used compiles once. */
+export function count(n: number): Count {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`a row count must be a whole number, not ${n}`);
+  return { count: n };
+}
+
+/** The count as the query's literal. */
+export function literal(c: Count): RawBuilder<number> {
+  return sql.lit(c.count);
+}
+
+/**
+ * A query of named arguments, compiled the first time it runs on each
+ * database (or transaction) and each set of counts, then run with the other
+ * arguments bound in place. `build` must put every argument that is not a
+ * Count where a bound value goes, and every Count through `literal`.
+ */
+export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Kysely<D>, args: A) => Compilable<R>): (db: Kysely<D>, args: A) => Promise<R[]> {
+  const compiled = new WeakMap<object, Map<string, CompiledQuery<R>>>();
+  const isCount = (v: unknown): v is Count => typeof v === 'object' && v !== null && 'count' in v;
+  return async (db, args) => {
+    let byCounts = compiled.get(db);
+    if (!byCounts) compiled.set(db, (byCounts = new Map()));
+    const key = Object.values(args)
+      .map((v) => (isCount(v) ? v.count : ''))
+      .join(',');
+    let query = byCounts.get(key);
+    if (!query) {
+      const slots = Object.fromEntries(Object.entries(args).map(([n, v]) => [n, isCount(v) ? v : new Slot(n)])) as A;
+      query = build(db, slots).compile();
+      byCounts.set(key, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}
