@@ -83,6 +83,7 @@ describe('ads', () => {
 
   it.each([
     ['an unknown ad', 'adid=999999', 404, /^no such ad$/],
+    ['an id past the integer columns', 'adid=2147483648', 404, /^no such ad$/],
     ['no ad', '', 400, /missing argument "adid"/],
     ['an empty ad', 'adid=', 400, /"adid" is empty/],
     ['a non-numeric ad', 'adid=1%20OR%201=1', 400, /must be a whole number/],

@@ -5,6 +5,7 @@ import { adTap, getAd, type AdReply } from '../../../protocol/ads';
 import { PHOTO_PREFIX } from '../../../protocol/catalogue';
 import { requireAppRequest } from '../../auth/access';
 import { sessionMember } from '../../auth/sessions';
+import { rowIdOf } from '../../db/repositories/rows';
 import { activeAds, adExists, addTap, countImpression, nextRotationPosition } from '../../db/repositories/ads';
 import { notFound } from '../../errors';
 import { jsonp } from '../../jsonp';
@@ -24,8 +25,9 @@ export function registerAds(app: FastifyInstance): void {
 
   jsonp(app, adTap, async ({ adid }, { request, reply }) => {
     requireAppRequest(request);
-    const id = Number(adid);
-    if (!(await adExists(app.db, id))) throw notFound('no such ad');
+    // An id no row can have (past the integer columns) is an unknown ad, on either database.
+    const id = rowIdOf(adid);
+    if (id === undefined || !(await adExists(app.db, id))) throw notFound('no such ad');
     const member = await sessionMember(request, reply);
     await addTap(app.db, id, member?.id ?? null);
     return {};
