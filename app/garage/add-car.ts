@@ -58,7 +58,6 @@ const previewReference = () => preview().getAttribute('src') ?? '';
 
 const capture = createCapture({
   upload: addCarUpload,
-  fileField: addCarUpload.fileField,
   mimeType: TEXT.mimeType,
   loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.loadingText,

@@ -13,7 +13,6 @@ const SILENT = ['No picture selected.', 'Camera is busy.'] as const;
 const uploadAtOnce = (cameraFailure: CameraFailureRule = { silentFor: SILENT }) =>
   createCapture({
     upload: carPhotoUpload,
-    fileField: carPhotoUpload.fileField,
     mimeType: 'image/jpeg',
     loadingTheme: 'b',
     loadingText: 'Uploading...',

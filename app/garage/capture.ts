@@ -35,10 +35,8 @@ export type PictureUse = { preview: () => HTMLImageElement | null } | { uploadAt
 export type SuccessName = 'addSuccess' | 'win';
 
 export interface CaptureSettings<U extends Upload, S extends SuccessName> {
-  /** Endpoint and extra fields (their order is the upload's) from the contract. */
+  /** Endpoint, file part name and extra fields (their order is the upload's) from the contract. */
   upload: U;
-  /** The file part's name. */
-  fileField: string;
   mimeType: string;
   loadingTheme: string;
   loadingText: string;
@@ -110,7 +108,7 @@ export function createCapture<U extends Upload, S extends SuccessName>(settings:
       showLoadingProgress(0);
       const values = settings.fields() as Record<string, string>;
       const options: UploadOptions = {
-        fileKey: settings.fileField,
+        fileKey: settings.upload.fileField,
         fileName: uploadFileName(reference),
         mimeType: settings.mimeType,
         chunkedMode: false,

@@ -45,7 +45,6 @@ const preview = () => document.getElementById(TEXT.preview) as HTMLImageElement 
 
 const capture = createCapture({
   upload: defaultPhotoUpload,
-  fileField: defaultPhotoUpload.fileField,
   mimeType: TEXT.mimeType,
   loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.loadingText,

@@ -50,7 +50,6 @@ const picture = (src: string, alt: string, width: number, height?: number): Safe
 
 const capture = createCapture({
   upload: carPhotoUpload,
-  fileField: carPhotoUpload.fileField,
   mimeType: TEXT.mimeType,
   loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.uploadLoading,
