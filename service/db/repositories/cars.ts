@@ -33,6 +33,17 @@ export async function requireCarOwner(db: Db, text: string): Promise<OwnedCar> {
   return car;
 }
 
+/**
+ * What `read` finds of the car an argument names, else a 404: `read` answers
+ * undefined when there is no such car, so one query both finds and reads it.
+ */
+export async function readCar<T>(db: Db, text: string, read: (db: Db, id: number) => Promise<T | undefined>): Promise<T> {
+  const id = carIdOf(text);
+  const found = id === undefined ? undefined : await read(db, id);
+  if (found === undefined) throw notFound('no such car');
+  return found;
+}
+
 /** The id of an existing car, else a 404. */
 export async function requireCar(db: Db, text: string): Promise<number> {
   return (await requireCarOwner(db, text)).id;
