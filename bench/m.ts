@@ -1,0 +1,27 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { boot } from '../service/boot';
+import { loadSettings } from '../service/settings';
+import { carsOfModel } from '../service/db/repositories/cars';
+import { addListFixture } from './lists';
+import { replyJson } from '../protocol/wire';
+import { idCursor, PAGE_QUERY_ROWS, toPage } from '../service/paging';
+const service = await boot({ ...loadSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'm-')), LOG_LEVEL: 'silent' }) });
+await addListFixture(service.db, 1);
+const time = async (label: string, f: () => unknown) => { for (let i = 0; i < 3000; i++) await f(); const best = []; for (let r = 0; r < 7; r++) { const t = process.hrtime.bigint(); for (let i = 0; i < 3000; i++) await f(); best.push(Number(process.hrtime.bigint() - t) / 3000 / 1000); } console.log(label.padEnd(20), Math.min(...best).toFixed(2), 'µs'); };
+await time('carsOfModel', () => carsOfModel(service.db, 'NSX', PAGE_QUERY_ROWS));
+const rows = await carsOfModel(service.db, 'NSX', PAGE_QUERY_ROWS);
+console.log(rows.length);
+await time('toPage', () => toPage(rows, (car) => idCursor.of(car.id)));
+const page = toPage(rows, (car) => idCursor.of(car.id));
+await time('replyJson', () => replyJson({ cars: page.rows, more: page.more, next: page.next }));
+await time('JSON.stringify', () => JSON.stringify({ cars: page.rows, more: page.more, next: page.next }));
+console.log(replyJson({ cars: page.rows }).length);
+import('fast-json-stringify').then(async ({ default: fjs }) => {
+  const f = fjs({ type: 'object', properties: { cars: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, image: { type: 'string' }, name: { type: 'string' }, year: { type: 'string' }, make: { type: 'string' }, model: { type: 'string' } } } }, more: { type: 'boolean' }, next: { type: 'string' } } });
+  const v = { cars: page.rows, more: page.more, next: page.next };
+  await time('fjs', () => f(v));
+  console.log(f(v) === JSON.stringify(v));
+  process.exit(0);
+});
