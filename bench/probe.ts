@@ -1,14 +1,13 @@
 // Quick probe: the reads against the bare route in one child, by the bench's
 // measure (service CPU a request); PROF_DIR writes a CPU profile, ONLY picks reads by name.
-import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { resolve } from 'node:path';
-import { onOwnCore, pinLoadGenerator } from './cores';
+import { startServersChild } from './child';
+import { pinLoadGenerator } from './cores';
 import { requestRate } from './load';
 import { barePath, READS } from './reads';
 
 const prof = process.env.PROF_DIR;
-const child = spawn(...onOwnCore(process.execPath, [...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []), '--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')]), { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+const child = await startServersChild({}, prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []);
 pinLoadGenerator();
 const { service, bare } = JSON.parse(await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok)));
 const only = process.env.ONLY?.split(',');

@@ -1,8 +1,10 @@
 // npm run bench: the budgets of the house plan, measured.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
+import { startServersChild } from './child';
+import { pinLoadGenerator } from './cores';
 import type { ListFixture } from './lists';
 import { requestRate } from './load';
 import { barePath, READS } from './reads';
@@ -50,10 +52,7 @@ interface Servers {
 }
 
 async function startServers(grow: number): Promise<Servers> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    env: { ...process.env, BENCH_GROW: String(grow) },
-  });
+  const child = await startServersChild({ BENCH_GROW: String(grow) });
   const line = await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok));
   return { ...(JSON.parse(line) as Omit<Servers, 'child'>), child };
 }
@@ -93,6 +92,7 @@ for (const [how, args] of [
 }
 
 const [plain, grown, ...listServers] = await Promise.all([startServers(1), startServers(GROWTH), ...LIST_GROWTHS.slice(1).filter((g) => g !== GROWTH).map(startServers)]);
+pinLoadGenerator();
 const byGrowth = new Map<number, Servers>([
   [1, plain!],
   [GROWTH, grown!],

@@ -104,8 +104,10 @@ export async function carsOfModel(db: Db, model: string, limit: number, before?:
 }
 
 /** A member's own cars, newest first (index cars_member_id). */
+const memberCarsQuery = prepared((db: Db, { memberId }: { memberId: number }) => db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc'));
+
 export async function carsOfMember(db: Db, memberId: number): Promise<GarageRow[]> {
-  return db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc').execute();
+  return memberCarsQuery(db, { memberId });
 }
 
 /** Tries of a default-photo change that meets others on the same car. */
