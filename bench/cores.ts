@@ -16,10 +16,12 @@ const CORES = availableParallelism();
 /** Servers take cores from the top; the load generator keeps the rest. */
 let nextServerCore = CORES - 1;
 
-/** The command line that runs `command` pinned to a core of its own (unpinned where taskset is missing or cores are few). */
-export function onOwnCore(command: string, args: string[]): [string, string[]] {
-  if (!hasTaskset || nextServerCore < 2) return [command, args];
-  return ['taskset', ['-c', String(nextServerCore--), command, ...args]];
+/** The command line that runs `command` pinned to `count` cores of its own (unpinned where taskset is missing or cores are few). */
+export function onOwnCores(command: string, args: string[], count = 1): [string, string[]] {
+  if (!hasTaskset || nextServerCore - count < 1) return [command, args];
+  const first = nextServerCore - count + 1;
+  nextServerCore -= count;
+  return ['taskset', ['-c', `${first}-${first + count - 1}`, command, ...args]];
 }
 
 /** Keeps this process (and the load threads it starts) off the servers' cores. */
