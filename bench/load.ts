@@ -21,10 +21,12 @@ export interface LoadOptions {
   next?: NextRequest;
   /** A fixed number of requests instead of a time. */
   amount?: number;
+  /** Exactly `connections` in flight: workers would each open that many. */
+  exact?: boolean;
 }
 
 function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.Options {
-  const workers = o.next ? 0 : Math.max(1, Math.min(4, availableParallelism() - 2));
+  const workers = o.next || o.exact ? 0 : Math.max(1, Math.min(4, availableParallelism() - 2));
   let i = 0;
   const { next } = o;
   return {
@@ -57,7 +59,7 @@ export async function requestRate(url: string, seconds: number, connections = 32
 }
 
 /** A load whose refusals are part of what is measured: every answer counted by status, with latencies (ms). */
-export async function answers(url: string, seconds: number, connections: number, headers: Record<string, string>): Promise<{ ok: number; refused: number; failed: number; seconds: number; p50: number; p99: number }> {
-  const result = await autocannon(loadOptions(url, seconds, { connections, headers }));
+export async function answers(url: string, seconds: number, connections: number, headers: Record<string, string>, next?: NextRequest): Promise<{ ok: number; refused: number; failed: number; seconds: number; p50: number; p99: number }> {
+  const result = await autocannon(loadOptions(url, seconds, { connections, headers, exact: true, ...(next ? { next } : {}) }));
   return { ok: result['2xx'], refused: result['5xx'], failed: result['4xx'] + result.errors + result.timeouts, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99 };
 }

@@ -19,7 +19,7 @@ import { addWriters } from './writes';
 import { loadSettings } from '../service/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-bench-'));
-const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }) });
+const service = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', TRUST_PROXY: '1' }) });
 // BENCH_GROW=100 makes the data a hundred times larger before the run.
 const grow = Number(process.env.BENCH_GROW ?? 1);
 if (grow > 1) await growData(service.db, grow);
