@@ -45,7 +45,7 @@ let documentStarted = false;
 
 /** Refusals are rare: their handling (a sign-in again, an alert) loads with the first one. */
 function onRefusal(refusal: Refusal): void {
-  void import('./session').then(({ onRefused }) => onRefused(refusal), () => undefined);
+  void import('./session').then((session) => session.onRefused(refusal), () => undefined);
 }
 
 /** The framework once the document is parsed, then the shell-ready event. */

@@ -1,6 +1,6 @@
 // Re-encoding of a picked picture before it is kept (loaded once there is one).
 /** Longest side kept on the phone: well above what the service stores, far below a camera's full frame. */
-export const MAX_SIDE = 2560;
+const MAX_SIDE = 2560;
 
 /**
  * Re-encodes the picture as a JPEG of the given quality, no larger than
