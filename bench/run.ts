@@ -13,12 +13,10 @@ import { WRITES, type Writers } from './writes';
 import { listRenders, ROWS } from './render';
 import { serviceStart } from './start';
 import { uploadFigures, type Uploader } from './uploads';
-import { pageWeights, wireWeights } from './weight';
+import { pageWeights, SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 
-const SCRIPT_BUDGET = 10 * 1024;
-const STYLE_BUDGET = 8 * 1024;
 const RATE_BUDGET = 0.5;
 /** A write commits to the database and checks the session: a quarter of the bare rate. */
 const WRITE_RATE_BUDGET = 0.25;
@@ -85,10 +83,10 @@ function stop(servers: Servers): void {
 }
 
 const appDir = resolve(import.meta.dirname, '../dist/app');
-console.log('Page weight (gzipped, with shared chunks)');
+console.log('Page weight (gzipped: the scripts a screen runs at start, with the shared chunks they import; later, what it loads on demand)');
 for (const w of pageWeights(appDir)) {
   const ok = w.scriptGzip <= SCRIPT_BUDGET && w.styleGzip <= STYLE_BUDGET;
-  console.log(`  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)}   style ${kb(w.styleGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`);
+  console.log(`  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)}   style ${kb(w.styleGzip).padStart(8)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`);
 }
 
 console.log('\nService start, idle (second start on a seeded database; median of 3)');
