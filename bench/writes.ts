@@ -9,6 +9,7 @@ import { addMembers } from '../service/db/repositories/members';
 import { APP_HEADER } from '../protocol/jsonp';
 import { addComment, favAdd, favRemove, likeAdd, likeRemove } from '../protocol/profile';
 import { requestUrl } from '../protocol/wire';
+import { LIST_MODEL } from './lists';
 import type { NextRequest } from './load';
 
 /** Enough writers for this many comments within one limit window. */
@@ -28,7 +29,9 @@ export async function addWriters(db: Db): Promise<Writers> {
   for (let i = 0; i < emails.length; i += BATCH) ids.push(...(await addMembers(db, emails.slice(i, i + BATCH).map((email, k) => ({ username: `writer${i + k}`, email, passwordHash: null })))));
   const members = [];
   for (const [i, id] of ids.entries()) members.push({ email: emails[i]!, cookie: `${SESSION_COOKIE}=${await createSession(db, id)}` });
-  return { members, cars: (await listCars(db)).slice(0, TARGET_CARS).map((c) => c.id) };
+  // The list fixture's cars, which no read of the bench shows one by one: the reads' own replies stay as they were.
+  const cars = (await listCars(db)).filter((c) => c.model === LIST_MODEL).slice(0, TARGET_CARS);
+  return { members, cars: cars.map((c) => c.id) };
 }
 
 type Write = (w: Writers) => NextRequest;
