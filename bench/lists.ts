@@ -12,6 +12,8 @@ import { LIST_PAGE_SIZE } from '../protocol/paging';
 
 export const LIST_MODEL = 'NSX';
 export const LIST_EMAIL = 'lister@bench.invalid';
+/** What the fixture's cars are named, then a number. */
+export const LIST_CAR_NAME = 'Bench car ';
 const FIXTURE_CARS = 60;
 const BATCH = 200;
 
@@ -31,7 +33,7 @@ export async function addListFixture(db: Db, factor: number): Promise<ListFixtur
   const now = new Date().toISOString();
   await addCars(
     db,
-    Array.from({ length: FIXTURE_CARS }, (_, i) => ({ member_id: member!, make_id: model.make_id, model: LIST_MODEL, year: '1991', name: `Bench car ${i}`, created_at: now })),
+    Array.from({ length: FIXTURE_CARS }, (_, i) => ({ member_id: member!, make_id: model.make_id, model: LIST_MODEL, year: '1991', name: `${LIST_CAR_NAME}${i}`, created_at: now })),
   );
   // Favourites added one second apart, newest last; as many more as the data is larger, up to every car.
   const carIds = (await listCars(db)).slice(0, FIXTURE_CARS * factor).map((c) => c.id);

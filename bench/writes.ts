@@ -9,7 +9,7 @@ import { addMembers } from '../service/db/repositories/members';
 import { APP_HEADER } from '../protocol/jsonp';
 import { addComment, favAdd, favRemove, likeAdd, likeRemove } from '../protocol/profile';
 import { requestUrl } from '../protocol/wire';
-import { LIST_MODEL } from './lists';
+import { LIST_CAR_NAME } from './lists';
 import type { NextRequest } from './load';
 
 /** Enough writers for this many comments within one limit window. */
@@ -30,7 +30,7 @@ export async function addWriters(db: Db): Promise<Writers> {
   const members = [];
   for (const [i, id] of ids.entries()) members.push({ email: emails[i]!, cookie: `${SESSION_COOKIE}=${await createSession(db, id)}` });
   // The list fixture's cars, which no read of the bench shows one by one: the reads' own replies stay as they were.
-  const cars = (await listCars(db)).filter((c) => c.model === LIST_MODEL).slice(0, TARGET_CARS);
+  const cars = (await listCars(db)).filter((c) => c.name.startsWith(LIST_CAR_NAME)).slice(0, TARGET_CARS);
   return { members, cars: cars.map((c) => c.id) };
 }
 
