@@ -1,5 +1,6 @@
 // Quick probe: the reads against the bare route in one child, by the bench's
-// measure (service CPU a request); PROF_DIR writes a CPU profile, ONLY picks reads by name.
+// measure (service CPU a request); PROF_DIR writes a CPU profile, ONLY picks reads by name,
+// NODE_FLAGS passes flags to the server process.
 import { createInterface } from 'node:readline';
 import { startServersChild } from './child';
 import { pinLoadGenerator } from './cores';
@@ -8,7 +9,7 @@ import { barePath, READS } from './reads';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 
 const prof = process.env.PROF_DIR;
-const child = await startServersChild({}, prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []);
+const child = await startServersChild({}, [...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []), ...(process.env.NODE_FLAGS?.split(' ').filter(Boolean) ?? [])]);
 pinLoadGenerator();
 const { service, bare, lists } = JSON.parse(await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok)));
 const only = process.env.ONLY?.split(',');
