@@ -77,7 +77,11 @@ function limitOf(instances: GroupUse, others: GroupUse[]): string {
     const busiest = [instances, ...others].sort((a, b) => share(b) - share(a))[0]!;
     return `no part is saturated (busiest: ${groupText(busiest)}): the instances wait, on PostgreSQL's answers or on locks, more than they work`;
   }
-  if (saturated.length === 1 && saturated[0] === instances) return `the instances (${groupText(instances)}): the service itself, as it should be`;
+  if (saturated.length === 1 && saturated[0] === instances) {
+    return instances.used / instances.cores >= SATURATED
+      ? `the instances (${groupText(instances)}): the service itself, as it should be`
+      : `the instances' cores (${groupText(instances)}), which other processes of the machine shared: the service could do more on cores of its own`;
+  }
   return saturated.map((g) => `${g.name} (${groupText(g)})`).join(' and ');
 }
 

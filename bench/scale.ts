@@ -33,10 +33,14 @@ const SECONDS = Number(process.env.SCALE_SECONDS ?? 10);
 /** Through every instance at once first, so each has compiled its hot code before any round; then each N briefly. */
 const WARM_UP_ALL_SECONDS = 10;
 const WARM_UP_SECONDS = 3;
-/** Connections the load keeps open through HAProxy, the same for every N. */
-const CONNECTIONS = Number(process.env.SCALE_CONNECTIONS ?? 128);
+/**
+ * Connections the load keeps open through HAProxy, the same for every N:
+ * 64 requests in flight an instance keep even one alone busy between its
+ * database round trips (32 left it a tenth idle).
+ */
+const CONNECTIONS = Number(process.env.SCALE_CONNECTIONS ?? 256);
 /** Requests HAProxy gives one instance at once, so every N runs an instance at the same depth (N=4 takes all the connections). */
-const SERVER_CONNECTIONS = 32;
+const SERVER_CONNECTIONS = Math.ceil(CONNECTIONS / INSTANCES);
 /** Each instance's rate should be at least this share of one instance's, up to as many instances as they have cores. */
 const GOAL = 0.8;
 /**
