@@ -3,6 +3,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
 import { precompress } from './scripts/precompress.mjs';
+import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
 
 const appDir = resolve(import.meta.dirname, 'app');
@@ -25,6 +26,49 @@ const PAGE_HEAD = [
   '<link rel="stylesheet" href="./styles/app.css">',
 ].join('\n  ');
 
+/** A module by its path in the project, without the extension ("app/shell/list"); Vite's own by their id. */
+const moduleOf = (id: string) => id.replaceAll('\\', '/').replace(`${import.meta.dirname.replaceAll('\\', '/')}/`, '').replace(/\.\w+$/, '');
+const among = (names: readonly string[]) => (id: string) => names.includes(moduleOf(id));
+
+// The shared chunks but the core: each is loaded by the screens that use its
+// modules, and only by them.
+const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
+const BANNER = ['app/ads/banner', 'protocol/ads'];
+const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
+const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload'];
+/** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
+const WITH_THEIR_SCREENS = ['app/shell/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
+const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCREENS];
+
+/**
+ * The shared chunks, by what screens run at start. Each extra file a page
+ * loads costs its gzip framing and its own compression context (some 0.3 KB
+ * here), and each module of a chunk that a page loads but never runs costs its
+ * bytes; so there are few chunks, each holding what its screens share. What a
+ * screen loads on demand (import()) is in none of them unless a screen starts
+ * with it. `npm run bench` weighs every screen against the budget.
+ */
+const CHUNKS = [
+  {
+    // What nearly every screen starts with: the shell, the platform stand-ins, usage tracking and the protocol.
+    name: 'core',
+    priority: 2,
+    tags: ['$initial' as const],
+    test: (id: string) => {
+      const name = moduleOf(id);
+      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
+    },
+  },
+  // The car rows of the lists, and the car a profile shows with its way back.
+  { name: 'rows', priority: 1, test: among(ROWS) },
+  // The banner of the list screens.
+  { name: 'banner', priority: 1, test: among(BANNER) },
+  // Signing in again with the stored login: on the sign-in screen as it starts, elsewhere once a session is lost.
+  { name: 'sign-in', priority: 1, test: among(SIGN_IN) },
+  // Taking a picture and sending it.
+  { name: 'pictures', priority: 1, test: among(PICTURES) },
+];
+
 export default defineConfig({
   root: appDir,
   base: './',
@@ -38,12 +82,18 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: pages,
-      // What most screens share goes into one chunk: each extra small file a
-      // page loads costs its own request and gzip framing.
-      output: { codeSplitting: { groups: [{ name: 'core', minShareCount: 3 }] } },
+      treeshake: {
+        // A frozen table that no screen reads is dead code like any other.
+        manualPureFunctions: ['Object.freeze'],
+        // The platform's index modules only pass on what their parts export:
+        // importing one part through them must not tie the others to the page.
+        moduleSideEffects: [{ test: /platform[\\/](device|screen)[\\/]index\.ts$/, sideEffects: false }],
+      },
+      output: { codeSplitting: { groups: CHUNKS } },
     },
   },
   plugins: [
+    preloadHelper(),
     {
       name: 'torqlane-page-head',
       transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },

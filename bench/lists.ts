@@ -11,6 +11,7 @@ import { idCursor, timeIdCursor } from '../service/paging';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 
 export const LIST_MODEL = 'NSX';
+export const LIST_EMAIL = 'lister@bench.invalid';
 const FIXTURE_CARS = 60;
 const BATCH = 200;
 
@@ -24,7 +25,7 @@ export interface ListFixture {
 }
 
 export async function addListFixture(db: Db, factor: number): Promise<ListFixture> {
-  const email = 'lister@bench.invalid';
+  const email = LIST_EMAIL;
   const [member] = await addMembers(db, [{ username: 'lister', email, passwordHash: null, createdAt: new Date().toISOString() }]);
   const model = (await listModels(db)).find((m) => m.name === LIST_MODEL)!;
   const now = new Date().toISOString();

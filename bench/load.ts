@@ -11,11 +11,55 @@ export interface LoadResult {
   count: number;
 }
 
-export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}): Promise<LoadResult> {
-  const workers = Math.max(1, Math.min(4, availableParallelism() - 2));
-  const result = await autocannon({ url, connections, duration: seconds, workers, headers });
+/** The path and headers of request `i` of a load whose requests differ (each write its own). */
+export type NextRequest = (i: number) => { path: string; headers?: Record<string, string> };
+
+export interface LoadOptions {
+  connections?: number;
+  headers?: Record<string, string>;
+  /** Requests that differ one from the next; they are made in this thread, with no workers. */
+  next?: NextRequest;
+  /** A fixed number of requests instead of a time. */
+  amount?: number;
+  /** Exactly `connections` in flight: workers would each open that many. */
+  exact?: boolean;
+}
+
+function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.Options {
+  const workers = o.next || o.exact ? 0 : Math.max(1, Math.min(4, availableParallelism() - 2));
+  let i = 0;
+  const { next } = o;
+  return {
+    url,
+    connections: o.connections ?? 32,
+    ...(o.amount === undefined ? { duration: seconds } : { amount: o.amount }),
+    ...(workers > 0 ? { workers } : {}),
+    headers: o.headers ?? {},
+    ...(next
+      ? {
+          requests: [
+            {
+              setupRequest: (req: autocannon.Request) => {
+                const r = next(i++);
+                return { ...req, path: r.path, headers: { ...req.headers, ...r.headers } };
+              },
+            },
+          ],
+        }
+      : {}),
+  };
+}
+
+export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}, more: Omit<LoadOptions, 'connections' | 'headers'> = {}): Promise<LoadResult> {
+  const result = await autocannon(loadOptions(url, seconds, { connections, headers, ...more }));
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
   const count = result['2xx'];
   return { rate: count / result.duration, count };
+}
+
+/** A load whose refusals are part of what is measured: every answer counted by status, with latencies (ms). */
+export async function answers(url: string, seconds: number, connections: number, headers: Record<string, string>, next?: NextRequest): Promise<{ ok: number; refused: number; failed: number; seconds: number; p50: number; p99: number }> {
+  const result = await autocannon(loadOptions(url, seconds, { connections, headers, exact: true, ...(next ? { next } : {}) }));
+  return { ok: result['2xx'], refused: result['5xx'], failed: result['4xx'] + result.errors + result.timeouts, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99 };
 }

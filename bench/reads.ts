@@ -1,13 +1,30 @@
-// The read operations the bench loads, each beside a bare route answering the same reply.
-export const READS: [string, string][] = [
-  ['make list', 'get_makes.php?'],
-  ['model list', 'get_models.php?makeid=6&'],
-  ['car list', 'get_cars.php?model=NSX&'],
-  ['profile', 'get_profile.php?carid=1&'],
-  ['mods', 'get_mods.php?carid=1&'],
-  ['photos', 'get_photos.php?carid=1&'],
-  ['comments', 'get_comments.php?carid=1&'],
+// The read operations the bench loads, each beside a bare route answering the
+// same reply. Member reads are made as the list fixture's member (lists.ts).
+import { LIST_EMAIL } from './lists';
+
+export interface Read {
+  name: string;
+  path: string;
+  /** Sent with the member's session and the app's header. */
+  member?: boolean;
+}
+
+const email = encodeURIComponent(LIST_EMAIL);
+
+export const READS: Read[] = [
+  { name: 'make list', path: 'get_makes.php?' },
+  { name: 'model list', path: 'get_models.php?makeid=6&' },
+  { name: 'car list', path: 'get_cars.php?model=NSX&after=&' },
+  { name: 'profile', path: 'get_profile.php?carid=1&' },
+  { name: 'mods', path: 'get_mods.php?carid=1&' },
+  { name: 'photos', path: 'get_photos.php?carid=1&' },
+  { name: 'comments', path: 'get_comments.php?carid=1&' },
+  { name: 'chat wall', path: 'get_chat.php?' },
+  { name: 'garage', path: `get_garage.php?email=${email}&`, member: true },
+  { name: 'favourites', path: `get_favorites.php?email=${email}&after=&`, member: true },
 ];
 
 /** The path of the bare route that answers read `i`'s reply from memory. */
 export const barePath = (i: number) => `/bare/${i}`;
+/** The bare route answering what a write answers. */
+export const BARE_WRITE_PATH = '/bare/write';

@@ -1,21 +1,28 @@
 // npm run bench: the budgets of the house plan, measured.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
+import { startServersChild } from './child';
+import { pinLoadGenerator } from './cores';
 import type { ListFixture } from './lists';
-import { requestRate } from './load';
-import { barePath, READS } from './reads';
+import { requestRate, type NextRequest } from './load';
+import { BARE_WRITE_PATH, barePath, READS } from './reads';
+import { longRunRss, signInFigures } from './signin';
+import { WRITES, type Writers } from './writes';
 import { listRenders, ROWS } from './render';
 import { serviceStart } from './start';
 import { uploadFigures, type Uploader } from './uploads';
-import { pageWeights, wireWeights } from './weight';
+import { pageWeights, SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 
-const SCRIPT_BUDGET = 10 * 1024;
-const STYLE_BUDGET = 8 * 1024;
 const RATE_BUDGET = 0.5;
+/** A write commits to the database and checks the session: a quarter of the bare rate. */
+const WRITE_RATE_BUDGET = 0.25;
+/** Two hashes at a time: the rate with many waiting is at least this share of twice the rate of one. */
+const SIGN_IN_POOL_BUDGET = 0.8;
+const LONG_RUN_REQUESTS = 100_000;
 /** A read "stays flat" when the hundredfold data keeps this share of its rate. */
 const FLAT_BUDGET = 0.8;
 const GROWTH = 100;
@@ -46,27 +53,27 @@ interface Servers {
   dataDir: string;
   uploader: Uploader;
   lists: ListFixture;
+  writers?: Writers;
+  signIn: { email: string; password: string };
   child: ChildProcess;
 }
 
 async function startServers(grow: number): Promise<Servers> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', resolve(import.meta.dirname, 'servers.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    env: { ...process.env, BENCH_GROW: String(grow) },
-  });
+  // The plain data's server also signs in: the event loop and the two hash threads.
+  const child = await startServersChild({ BENCH_GROW: String(grow) }, [], grow === 1 ? 3 : 1);
   const line = await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok));
   return { ...(JSON.parse(line) as Omit<Servers, 'child'>), child };
 }
 
 /** The servers' CPU time (µs) spent on each request of a load of `seconds`, and the rate reached. */
-async function measure(servers: Servers, url: string, seconds: number, headers: Record<string, string> = {}): Promise<{ cpuUs: number; rate: number }> {
+async function measure(servers: Servers, url: string, seconds: number, headers: Record<string, string> = {}, next?: NextRequest): Promise<{ cpuUs: number; rate: number }> {
   const cpu = () =>
     new Promise<number>((ok) => {
       servers.child.once('message', (m: NodeJS.CpuUsage) => ok(m.user + m.system));
       servers.child.send('cpu');
     });
   const before = await cpu();
-  const { rate, count } = await requestRate(url, seconds, 32, headers);
+  const { rate, count } = await requestRate(url, seconds, 32, headers, next ? { next } : {});
   return { cpuUs: ((await cpu()) - before) / count, rate };
 }
 
@@ -76,10 +83,10 @@ function stop(servers: Servers): void {
 }
 
 const appDir = resolve(import.meta.dirname, '../dist/app');
-console.log('Page weight (gzipped, with shared chunks)');
+console.log('Page weight (gzipped: the scripts a screen runs at start, with the shared chunks they import; later, what it loads on demand)');
 for (const w of pageWeights(appDir)) {
   const ok = w.scriptGzip <= SCRIPT_BUDGET && w.styleGzip <= STYLE_BUDGET;
-  console.log(`  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)}   style ${kb(w.styleGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`);
+  console.log(`  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)}   style ${kb(w.styleGzip).padStart(8)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`);
 }
 
 console.log('\nService start, idle (second start on a seeded database; median of 3)');
@@ -93,6 +100,7 @@ for (const [how, args] of [
 }
 
 const [plain, grown, ...listServers] = await Promise.all([startServers(1), startServers(GROWTH), ...LIST_GROWTHS.slice(1).filter((g) => g !== GROWTH).map(startServers)]);
+pinLoadGenerator();
 const byGrowth = new Map<number, Servers>([
   [1, plain!],
   [GROWTH, grown!],
@@ -105,34 +113,55 @@ try {
     console.log(`  ${w.page.padEnd(22)} ${kb(w.raw).padStart(9)} ${kb(w.gzip).padStart(9)} ${kb(w.br).padStart(9)}`);
   }
 
-  const urls = (port: number) => READS.map(([name, path]) => [name, `http://127.0.0.1:${port}/android/webservice/${path}jsonp_callback=cb`] as const);
-  const bareUrl = (i: number) => `http://127.0.0.1:${plain!.bare}${barePath(i)}`;
-  const targets: [string, Servers, string][] = [
-    ...READS.map(([n], i) => [`${n} bare`, plain, bareUrl(i)] as [string, Servers, string]),
-    ...urls(plain!.service).map(([n, u]) => [n, plain!, u] as [string, Servers, string]),
-    ...urls(grown!.service).map(([n, u]) => [`${n} x${GROWTH}`, grown!, u] as [string, Servers, string]),
+  interface Target {
+    name: string;
+    servers: Servers;
+    url: string;
+    headers?: Record<string, string>;
+    next?: NextRequest;
+  }
+  const asMember = (servers: Servers) => ({ cookie: servers.lists.cookie, [APP_HEADER.name]: APP_HEADER.value });
+  const readsOn = (servers: Servers, suffix: string): Target[] =>
+    READS.map((r) => ({ name: `${r.name}${suffix}`, servers, url: `http://127.0.0.1:${servers.service}${JSONP_BASE}${r.path}jsonp_callback=cb`, ...(r.member ? { headers: asMember(servers) } : {}) }));
+  const bareUrl = (path: string) => `http://127.0.0.1:${plain!.bare}${path}`;
+  const writers = plain!.writers!;
+  const targets: Target[] = [
+    ...READS.map((r, i) => ({ name: `${r.name} bare`, servers: plain!, url: bareUrl(barePath(i)) })),
+    ...readsOn(plain!, ''),
+    ...readsOn(grown!, ` x${GROWTH}`),
+    { name: 'write bare', servers: plain!, url: bareUrl(BARE_WRITE_PATH), next: () => ({ path: BARE_WRITE_PATH }) },
+    ...WRITES.map(([name, write]) => ({ name, servers: plain!, url: `http://127.0.0.1:${plain!.service}/`, next: write(writers) })),
   ];
-  const cpuUs = new Map(targets.map(([name]) => [name, [] as number[]]));
-  const rates = new Map(targets.map(([name]) => [name, [] as number[]]));
-  for (const [, servers, url] of targets) await measure(servers, url, 1);
+  const cpuUs = new Map(targets.map((t) => [t.name, [] as number[]]));
+  const rates = new Map(targets.map((t) => [t.name, [] as number[]]));
+  for (const t of targets) await measure(t.servers, t.url, 1, t.headers, t.next);
   // Interleaved rounds, so drift in the machine's speed touches every read alike.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, servers, url] of targets) {
-      const m = await measure(servers, url, SECONDS);
-      cpuUs.get(name)!.push(m.cpuUs);
-      rates.get(name)!.push(m.rate);
+    for (const t of targets) {
+      const m = await measure(t.servers, t.url, SECONDS, t.headers, t.next);
+      cpuUs.get(t.name)!.push(m.cpuUs);
+      rates.get(t.name)!.push(m.rate);
     }
   }
   const perRound = (a: string, b: string) => cpuUs.get(a)!.map((x, i) => x / cpuUs.get(b)![i]!);
   // The service is one thread: the rate it can keep is the inverse of its CPU time a request.
   console.log(`\nReads against a bare Fastify route answering the same reply from memory (service CPU a request; ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback; SQLite)`);
   console.log(`  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'bare µs'.padStart(8)} ${'req/s'.padStart(7)}  ${'rate vs bare min/med/max'.padStart(24)}  ${'÷ budget'.padStart(8)}  ${`kept at x${GROWTH}`.padStart(20)}  ${'÷ budget'.padStart(8)}`);
-  for (const [name] of READS) {
+  for (const { name } of READS) {
     const vsBare = perRound(`${name} bare`, name);
     const kept = perRound(name, `${name} x${GROWTH}`);
     const notes = verdict(median(vsBare) >= RATE_BUDGET, 'UNDER RATE BUDGET') + verdict(median(kept) >= FLAT_BUDGET, 'NOT FLAT');
     console.log(
       `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get(`${name} bare`)!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare).padStart(24)}  ${(median(vsBare) / RATE_BUDGET).toFixed(2).padStart(8)}  ${spread(kept).padStart(20)}  ${(median(kept) / FLAT_BUDGET).toFixed(2).padStart(8)}${notes}`,
+    );
+  }
+
+  console.log(`\nWrites against the bare route answering what they answer (each request a change; the same rounds, one load thread)`);
+  console.log(`  ${'write'.padEnd(12)} ${'µs'.padStart(6)} ${'bare µs'.padStart(8)} ${'req/s'.padStart(7)}  ${'rate vs bare min/med/max'.padStart(24)}  ${'÷ budget'.padStart(8)}`);
+  for (const [name] of WRITES) {
+    const vsBare = perRound('write bare', name);
+    console.log(
+      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get('write bare')!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare).padStart(24)}  ${(median(vsBare) / WRITE_RATE_BUDGET).toFixed(2).padStart(8)}${verdict(median(vsBare) >= WRITE_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
     );
   }
 
@@ -180,14 +209,29 @@ try {
       plain.child.once('message', (m: { rss: number }) => ok(m.rss));
       plain.child.send('rss');
     });
-  const up = await uploadFigures(`http://127.0.0.1:${plain!.service}`, plain!.uploader, rss);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+  const long = await longRunRss(`http://127.0.0.1:${plain!.service}`, READS, asMember(plain!), LONG_RUN_REQUESTS, rss);
+  const longGrowth = long.after / long.before - 1;
+  console.log(`\nResident memory over ${LONG_RUN_REQUESTS.toLocaleString('en')} more requests (the ten reads in turn), after a full collection: ${mb(long.before)} → ${mb(long.after)} (${(longGrowth * 100).toFixed(1)}%)${verdict(longGrowth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`);
+
+  const up = await uploadFigures(`http://127.0.0.1:${plain!.service}`, plain!.uploader, rss);
   const growth = up.rssAfter / up.rssBefore - 1;
   console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail)`);
   console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
   console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms   ${up.perSecond.toFixed(1)} uploads/s`);
   console.log(
     `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%)${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
+  );
+
+  const signIns = await signInFigures(`http://127.0.0.1:${plain!.service}`, plain!.signIn);
+  const poolUse = signIns.queued.rate / (2 * signIns.alone.rate);
+  console.log(`\nSign-in (scrypt on the thread pool: two at a time, 32 waiting, refused past that)`);
+  console.log(`  one at a time             ${signIns.alone.rate.toFixed(1).padStart(6)} a second, ${signIns.alone.p50.toFixed(0)} ms each`);
+  console.log(
+    `  eight at a time           ${signIns.queued.rate.toFixed(1).padStart(6)} a second, ${signIns.queued.p50.toFixed(0)} ms each (${poolUse.toFixed(2)} of two hashes at once; ÷ budget ${(poolUse / SIGN_IN_POOL_BUDGET).toFixed(2)})${verdict(poolUse >= SIGN_IN_POOL_BUDGET, 'UNDER BUDGET')}`,
+  );
+  console.log(
+    `  sixty-four at a time      ${signIns.flooded.rate.toFixed(1).padStart(6)} a second, ${signIns.flooded.refusedRate.toFixed(0)} a second refused with 503 at once, ${signIns.flooded.failed} failed otherwise${verdict(signIns.flooded.failed === 0, 'FAILED')}`,
   );
 } finally {
   for (const servers of byGrowth.values()) stop(servers);

@@ -171,7 +171,7 @@ describe('edit car, with stand-ins for the uploads', () => {
     const file = await storedPicture(app);
     await addPhotos(app.db, [{ car_id: carId, file, created_at: new Date().toISOString() }]);
     await addComments(app.db, [{ car_id: carId, member_id: owner.id, text: 'stays', created_at: new Date().toISOString() }]);
-    const [comment] = await commentsOf(app.db, carId);
+    const [comment] = (await commentsOf(app.db, carId))!;
     const before = [await carProfile(app.db, carId), await carMods(app.db, carId), await photoFilesOf(app.db, carId), await commentsOf(app.db, carId)];
 
     const other = await newMember(live, 'Stranger');

@@ -43,7 +43,7 @@ export function screenVisits(ownCar: number, photo: string): ScreenVisit[] {
 }
 
 /** Shown before the member signs in: a signed-in member's sign-in screen moves on by itself. */
-const SIGNED_OUT_VISITS: readonly ScreenVisit[] = [
+export const SIGNED_OUT_VISITS: readonly ScreenVisit[] = [
   ['login', 'login.html'],
   ['signup', 'signup.html'],
   ['chat-visitor', 'chat.html'],

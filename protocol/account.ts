@@ -1,7 +1,7 @@
 import { arg, operation } from './jsonp';
 
 /** Sent each time the main menu shows, for the stored email. */
-export const updateLogin = operation<Record<string, never>>()('update_login', {
+export const updateLogin = /* @__PURE__ */ operation<Record<string, never>>()('update_login', {
   email: { ...arg.email, optional: true },
 }, 'account');
 
@@ -17,13 +17,13 @@ export interface AccountReply {
 }
 
 /** Sign-in: starts a session when the password is the member's. */
-export const signIn = operation<AccountReply>()('login', {
+export const signIn = /* @__PURE__ */ operation<AccountReply>()('login', {
   email: arg.email,
   password: arg.password,
 }, 'account');
 
 /** Sign-up: a new member, signed in at once; refused when the email is taken. */
-export const signUp = operation<AccountReply>()('signup', {
+export const signUp = /* @__PURE__ */ operation<AccountReply>()('signup', {
   username: arg.username,
   password: arg.password,
   email: arg.email,

@@ -12,8 +12,8 @@ export interface AdReply {
   text: string;
 }
 
-export const getAd = operation<AdReply>()('get_ad', {});
-export const adTap = operation<Record<string, never>>()('ad_tap', { adid: arg.id });
+export const getAd = /* @__PURE__ */ operation<AdReply>()('get_ad', {});
+export const adTap = /* @__PURE__ */ operation<Record<string, never>>()('ad_tap', { adid: arg.id });
 
 export const AD_TARGET_MAX = 500;
 export const AD_TEXT_MAX = 100;

@@ -17,9 +17,9 @@ export interface ModelListReply {
   models: { id: number; name: string }[];
 }
 
-export const makeList = operation<MakeListReply>()('get_makes', {});
+export const makeList = /* @__PURE__ */ operation<MakeListReply>()('get_makes', {});
 // No make chosen (an empty id) has no models: the add-car form refills its list from that too.
-export const modelList = operation<ModelListReply>()('get_models', { makeid: { ...arg.id, optional: true } });
+export const modelList = /* @__PURE__ */ operation<ModelListReply>()('get_models', { makeid: { ...arg.id, optional: true } });
 
 /** Image references are file names; these prefixes make them addresses. */
 export const THUMB_PREFIX = '/media/thumbs/';
@@ -39,4 +39,4 @@ export interface CarListReply extends ListPage {
 }
 
 /** Cars of one model name, across makes, newest first, a page at a time. */
-export const carList = operation<CarListReply>()('get_cars', { model: arg.name, after: PAGE_CURSOR });
+export const carList = /* @__PURE__ */ operation<CarListReply>()('get_cars', { model: arg.name, after: PAGE_CURSOR });

@@ -51,7 +51,7 @@ export interface FavoritesReply extends ListPage {
   cars: FavoriteRow[];
 }
 
-export const chatList = operation<ChatReply>()('get_chat', {});
-export const chatPost = operation<EmptyReply>()('add_chat', { email: arg.email, message: { encoding: 'text', max: CHAT_MAX } }, 'member');
+export const chatList = /* @__PURE__ */ operation<ChatReply>()('get_chat', {});
+export const chatPost = /* @__PURE__ */ operation<EmptyReply>()('add_chat', { email: arg.email, message: { encoding: 'text', max: CHAT_MAX } }, 'member');
 /** The session member's favourites, most recently added first, a page at a time. */
-export const favoritesList = operation<FavoritesReply>()('get_favorites', { email: arg.email, after: PAGE_CURSOR }, 'member');
+export const favoritesList = /* @__PURE__ */ operation<FavoritesReply>()('get_favorites', { email: arg.email, after: PAGE_CURSOR }, 'member');

@@ -16,7 +16,7 @@ export const MOD_MAX = 2000;
  */
 const marked = (max: number, marker: string): ArgSpec => ({ encoding: 'text', max: max * marker.length, optional: true });
 
-export const saveSpecs = operation<EmptyReply>()(
+export const saveSpecs = /* @__PURE__ */ operation<EmptyReply>()(
   'save_specs',
   {
     carid: arg.car,
@@ -27,7 +27,7 @@ export const saveSpecs = operation<EmptyReply>()(
 );
 
 const mod = marked(MOD_MAX, LINE_BREAK.mods);
-export const saveMods = operation<EmptyReply>()(
+export const saveMods = /* @__PURE__ */ operation<EmptyReply>()(
   'save_mods',
   { carid: arg.car, performance: mod, exterior: mod, interior: mod, suspension: mod, av: mod },
   'member',
@@ -42,17 +42,17 @@ export interface PhotoFilesReply {
 }
 
 /** The car's photo set in the order added (the default photo is the car's own `image`). */
-export const photoFiles = operation<PhotoFilesReply>()('get_photo_files', { carid: arg.car });
+export const photoFiles = /* @__PURE__ */ operation<PhotoFilesReply>()('get_photo_files', { carid: arg.car });
 
 /** Longest photo file name the delete reads; the names the service makes are shorter. */
 export const PHOTO_FILE_MAX = 64;
 
-export const deletePhoto = operation<EmptyReply>()('delete_photo', { file: { encoding: 'raw', max: PHOTO_FILE_MAX, photo: true } }, 'member');
+export const deletePhoto = /* @__PURE__ */ operation<EmptyReply>()('delete_photo', { file: { encoding: 'raw', max: PHOTO_FILE_MAX, photo: true } }, 'member');
 
-export const deleteComment = operation<EmptyReply>()('delete_comment', { commentid: { ...arg.id, comment: true } }, 'member');
+export const deleteComment = /* @__PURE__ */ operation<EmptyReply>()('delete_comment', { commentid: { ...arg.id, comment: true } }, 'member');
 
 export interface CarImageReply {
   /** Default photo's reference ('' = none). */
   image: string;
 }
-export const carImage = operation<CarImageReply>()('get_car_image', { carid: arg.car });
+export const carImage = /* @__PURE__ */ operation<CarImageReply>()('get_car_image', { carid: arg.car });

@@ -12,7 +12,7 @@ export interface GarageReply {
 }
 
 /** The session member's own cars, newest first. */
-export const garageList = operation<GarageReply>()('get_garage', { email: arg.email }, 'member');
+export const garageList = /* @__PURE__ */ operation<GarageReply>()('get_garage', { email: arg.email }, 'member');
 
 /** Longest nickname a car may have, in UTF-16 code units. */
 export const CAR_NAME_MAX = 100;
@@ -44,7 +44,7 @@ export const PICTURE_TYPES = Object.freeze(['image/jpeg', 'image/png', 'image/we
 export const UPLOAD_MAX_BYTES = 16 * 1024 * 1024;
 
 /** A new car together with its default photo; make and model arrive by name. */
-export const addCarUpload = upload('add_car', {
+export const addCarUpload = /* @__PURE__ */ upload('add_car', {
   email: field(arg.email.max),
   nickname: field(CAR_NAME_MAX),
   make: field(100),
@@ -56,14 +56,14 @@ export const addCarUpload = upload('add_car', {
 export const PHOTO_KIND = 'photo';
 
 /** One more photo for a car of the member's own. */
-export const carPhotoUpload = upload('add_photo', {
+export const carPhotoUpload = /* @__PURE__ */ upload('add_photo', {
   email: field(arg.email.max),
   carid: arg.car,
   kind: field(16),
 });
 
 /** A new default photo for a car of the member's own; the old one stays among its photos. */
-export const defaultPhotoUpload = upload('change_image', { carid: arg.car });
+export const defaultPhotoUpload = /* @__PURE__ */ upload('change_image', { carid: arg.car });
 
 /** What a successful upload answers (the app does not read it). */
 export interface UploadReply {

@@ -56,6 +56,11 @@ export interface Operation<A extends string = string, R extends object = object>
 export type ArgsOf<O> = O extends Operation<infer A, object> ? { [K in A]: string } : never;
 export type ReplyOf<O> = O extends Operation<string, infer R> ? R : never;
 
+/**
+ * Declares an operation. Each declaration is marked pure where it is made
+ * (`/* @__PURE__ *\/ operation<R>()(...)`), so that a screen's bundle keeps only
+ * the operations it sends.
+ */
 export function operation<R extends object>() {
   return <const A extends string>(name: string, args: ArgSpecs<A>, access: Access = 'public'): Operation<A, R> => ({
     name,

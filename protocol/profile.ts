@@ -60,23 +60,23 @@ export interface CommentsReply {
 
 const text = (max: number) => ({ encoding: 'text', max }) as const;
 
-export const getProfile = operation<ProfileReply>()('get_profile', { carid: arg.car });
+export const getProfile = /* @__PURE__ */ operation<ProfileReply>()('get_profile', { carid: arg.car });
 
-export const favStatus = operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.car }, 'member');
-export const favAdd = operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.car }, 'member');
-export const favRemove = operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.car }, 'member');
+export const favStatus = /* @__PURE__ */ operation<FavStatusReply>()('fav_status', { email: arg.email, carid: arg.car }, 'member');
+export const favAdd = /* @__PURE__ */ operation<EmptyReply>()('fav_add', { email: arg.email, carid: arg.car }, 'member');
+export const favRemove = /* @__PURE__ */ operation<EmptyReply>()('fav_remove', { email: arg.email, car_id: arg.car }, 'member');
 
-export const likeStatus = operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.car }, 'member');
-export const likeAdd = operation<EmptyReply>()('like_add', { email: arg.email, car: arg.car }, 'member');
-export const likeRemove = operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.car }, 'member');
+export const likeStatus = /* @__PURE__ */ operation<LikeStatusReply>()('like_status', { email: arg.email, car: arg.car }, 'member');
+export const likeAdd = /* @__PURE__ */ operation<EmptyReply>()('like_add', { email: arg.email, car: arg.car }, 'member');
+export const likeRemove = /* @__PURE__ */ operation<EmptyReply>()('like_remove', { email: arg.email, car: arg.car }, 'member');
 
 // A car flagged before its name has shown still counts: the text may be empty.
-export const flagCar = operation<EmptyReply>()('flag_car', { text: { ...text(FLAG_MAX), optional: true }, carid: arg.car });
+export const flagCar = /* @__PURE__ */ operation<EmptyReply>()('flag_car', { text: { ...text(FLAG_MAX), optional: true }, carid: arg.car });
 
-export const getMods = operation<ModsReply>()('get_mods', { carid: arg.car });
-export const getPhotos = operation<PhotosReply>()('get_photos', { carid: arg.car });
-export const getComments = operation<CommentsReply>()('get_comments', { carid: arg.car });
-export const addComment = operation<EmptyReply>()('add_comment', {
+export const getMods = /* @__PURE__ */ operation<ModsReply>()('get_mods', { carid: arg.car });
+export const getPhotos = /* @__PURE__ */ operation<PhotosReply>()('get_photos', { carid: arg.car });
+export const getComments = /* @__PURE__ */ operation<CommentsReply>()('get_comments', { carid: arg.car });
+export const addComment = /* @__PURE__ */ operation<EmptyReply>()('add_comment', {
   carid: arg.car,
   email: arg.email,
   comment: text(COMMENT_MAX),

@@ -6,7 +6,6 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
-import { registerCompression } from './compression';
 import './context';
 import type { Db } from './db/database';
 import { HttpError } from './errors';
@@ -70,9 +69,13 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
   };
 }
 
-/** One line a request: the request as the serializer names it, the status and the time. */
-/** A line for every request only at debug: at the default level a terminal shows start-up, warnings and faults. */
+/**
+ * One line a request (the request as the serializer names it, the status and
+ * the time), only at debug: at the default level a terminal shows start-up,
+ * warnings and faults, and no request pays for a hook that writes nothing.
+ */
 function logRequests(app: FastifyInstance): void {
+  if (app.log.level !== 'debug' && app.log.level !== 'trace') return;
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed');
     done();
@@ -99,7 +102,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   registerSecurityHeaders(app);
   // Parses the session cookie and writes it back; nothing is signed, since the token is random and stored only hashed.
-  await app.register(fastifyCookie);
+  await app.register(fastifyCookie, { hook: false });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     if (err instanceof HttpError) {
@@ -117,7 +120,6 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     return reply.status(404).send({ error: unknownOp ? 'unknown operation' : 'not found' });
   });
 
-  await registerCompression(app);
   registerRoutes(app);
   registerNewsPage(app);
 

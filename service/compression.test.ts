@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeList, modelList } from '../protocol/catalogue';
 import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
-import { COMPRESS_THRESHOLD } from './compression';
+import { COMPRESS_THRESHOLD, replyEncoding } from './compression';
 import { loadSettings } from './settings';
 import { callOp } from './testing';
 
@@ -72,5 +72,24 @@ describe('compressed transfer', () => {
     const res = await callOp(app, modelList, { makeid: '' }, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.body.length).toBeLessThan(COMPRESS_THRESHOLD);
     expect([res.status, res.headers['content-encoding']]).toEqual([200, undefined]);
+  });
+});
+
+describe('the encoding a reply is sent in', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['BR;q=0.5, gzip;q=1', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate, *;q=0', undefined],
+  ])('for Accept-Encoding %j is %s', (accepts, encoding) => {
+    expect(replyEncoding(accepts)).toBe(encoding);
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { decodeValue, jsonpCall, replyJson } from '../protocol/wire';
 import { requireAppRequest, requireMember } from './auth/access';
+import { sendCompressible } from './compression';
 import type { Member } from './auth/sessions';
 import { badRequest } from './errors';
 
@@ -83,10 +84,8 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     }
     if (op.access !== 'public') requireAppRequest(request);
     const result = await run(decodeArgs(op, query), { request, reply });
-    return reply
-      .header('Cache-Control', 'no-store')
-      .type('application/javascript; charset=utf-8')
-      .send(jsonpCall(callback, fixedJson.get(result) ?? replyJson(result)));
+    reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
+    return sendCompressible(request, reply, jsonpCall(callback, fixedJson.get(result) ?? replyJson(result)));
   });
 }
 

@@ -1,6 +1,9 @@
 // The sign-in screen: the form, and a returning member signed in again by
 // itself from the stored login.
 import { ACCOUNT_STATUS, signIn } from '../../protocol/account';
+// A returning member is signed in again as the screen starts, with the stored
+// password: the credential store loads with this screen, not on demand.
+import '../platform/device/credentials';
 import { boundFields } from '../shell/bounds';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';

@@ -5,10 +5,12 @@ import { setTransport } from '../shell/request';
 
 // What the screen does, in the order it does it: store writes, alerts, navigation.
 const events: string[] = [];
-vi.mock('../platform/device', async (original) => ({
-  ...(await original<typeof import('../platform/device')>()),
+vi.mock('../platform/device/credentials', () => ({
   getCredential: async () => undefined,
   setCredential: async (key: string, value: string) => void events.push(`credential ${key}=${value}`),
+}));
+vi.mock('../platform/device', async (original) => ({
+  ...(await original<typeof import('../platform/device')>()),
   showAlert: (text: string) => events.push(`alert ${text}`),
 }));
 vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));

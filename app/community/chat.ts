@@ -9,10 +9,9 @@ import { byId } from '../shell/dom';
 import { html, lines } from '../shell/html';
 import { renderList, ROW_CLASS } from '../shell/list';
 import { loginStore } from '../shell/login-store';
-import { address, PAGE, PARAM } from '../shell/pages';
+import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
-import { CAME_FROM } from '../shell/return-target';
 import { startScreen } from '../shell/screen';
 
 export const TEXT = Object.freeze({

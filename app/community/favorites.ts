@@ -7,10 +7,9 @@ import { FIRST_PAGE } from '../../protocol/paging';
 import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
 import { loginStore } from '../shell/login-store';
-import { address, PAGE, PARAM } from '../shell/pages';
+import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { showPages } from '../shell/paging';
 import { request } from '../shell/request';
-import { CAME_FROM } from '../shell/return-target';
 import { startScreen } from '../shell/screen';
 import { MODEL_SEPARATOR, spacesToSeparator } from '../shell/spaces';
 

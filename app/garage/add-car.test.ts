@@ -165,6 +165,7 @@ describe('add car: submit', () => {
     const xhr = FakeXhr.last!;
     expect(loadingText()).toBe('Adding your car...');
     xhr.progress();
+    await settle();
     expect(document.querySelector<HTMLProgressElement>('.tq-loading progress')).toMatchObject({ hidden: false, value: 0.5 });
     expect(xhr.headers[':request']).toBe('POST /android/webservice/add_car.php');
     expect(xhr.parts()).toEqual([
@@ -177,6 +178,7 @@ describe('add car: submit', () => {
     ]);
     expect(loads).toEqual([]);
     xhr.respond(200);
+    await settle();
     expect(loadingText()).toBeNull();
     expect(loads).toEqual(['garage.html']);
     expect(s.alerts).toEqual([]);
@@ -189,6 +191,7 @@ describe('add car: submit', () => {
     FakeXhr.status = status;
     s.submit();
     await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${status}`]));
+    await settle();
     expect(loadingText()).toBeNull();
     expect([s.preview(), s.$<HTMLInputElement>('#nickname').value, ...['makes', 'models', 'years'].map((id) => s.select(id).value)]).toEqual(before);
     expect(loads).toEqual([]);

@@ -3,6 +3,7 @@ import { carPhotoUpload, PHOTO_KIND } from '../../protocol/garage';
 import { NOT_FOUND_ERR, UPLOAD_ERROR } from '../platform/device';
 import { isLoadingShown } from '../platform/screen';
 import { answerNextChooser, FakeXhr, photo } from '../testing/device';
+import { settle } from '../testing/fake-service';
 import { createCapture, type CameraFailureRule } from './capture';
 
 const alerts: string[] = [];
@@ -66,6 +67,7 @@ describe('capture that uploads at once', () => {
       ['kind', PHOTO_KIND],
     ]);
     FakeXhr.last!.respond(201);
+    await settle();
     expect([isLoadingShown(), finished, alerts]).toEqual([false, ['loadPhotos'], []]);
     expect(typeof capture.win).toBe('function');
   });
@@ -85,6 +87,7 @@ describe('capture that uploads at once', () => {
     arrange();
     uploadAtOnce().onCameraSuccess(reference);
     await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${code}`]));
+    await settle();
     expect([isLoadingShown(), finished]).toEqual([false, []]);
   });
 

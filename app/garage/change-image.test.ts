@@ -68,6 +68,7 @@ describe('change default photo', () => {
     ]);
     expect(document.querySelector('.tq-loading-text')?.textContent).toBe('Uploading your photo...');
     xhr.respond(200);
+    await settle();
     expect([loadingShown(), loads]).toEqual([false, ['garage.html']]);
   });
 
@@ -109,6 +110,7 @@ describe('change default photo', () => {
     FakeXhr.status = 403;
     submit();
     await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403']));
+    await settle();
     expect([loadingShown(), preview(), loads]).toEqual([false, before, []]);
   });
 });

@@ -214,14 +214,15 @@ describe('Photos tab', () => {
     });
     thumbs()[0]!.click();
     $('#delete_photo').click();
-    expect(openDialogText()).toBe('Delete this photo? This cannot be undone.');
-    answerDialog(2);
+    expect(await openDialogText()).toBe('Delete this photo? This cannot be undone.');
+    await answerDialog(2);
     expect([callsOf(service.calls, 'delete_photo'), views()]).toEqual([[], [true, false]]);
 
     service.hold('delete_photo');
     $('#delete_photo').click();
-    answerDialog(1);
+    await answerDialog(1);
     expect(callsOf(service.calls, 'delete_photo')).toEqual([`delete_photo?file=${file}`]);
+    await settle();
     expect(loadingShown()).toBe(true);
     await service.release();
     expect([loadingShown(), views(), $('#photo_thumbs').children.length]).toEqual([false, [false, true], 0]);
@@ -233,9 +234,12 @@ describe('Photos tab', () => {
     thumbs()[0]!.click();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     document.getElementById('delete_photo')!.click();
-    answerDialog(1);
+    await answerDialog(1);
+    // The timers are fake here: wait for the message's code alone.
+    await vi.dynamicImportSettled();
     expect(loadingShown()).toBe(true);
     vi.advanceTimersByTime(LOADING_GIVE_UP_MS);
+    await vi.dynamicImportSettled();
     expect([loadingShown(), views()]).toEqual([false, [true, false]]);
     expect(callsOf(service.calls, 'delete_photo')).toEqual(['delete_photo?file=a1.jpg']);
   });
@@ -282,6 +286,7 @@ describe('Photos tab', () => {
     answerNextChooser([photo('big.jpg')]);
     $('#add_camera_photo').click();
     await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413']));
+    await settle();
     expect(loadingShown()).toBe(false);
     expect(callsOf(service.calls, 'get_photo_files')).toHaveLength(1);
   });
@@ -311,14 +316,14 @@ describe('Comments tab', () => {
     await settle();
     const deleteButtons = () => [...document.querySelectorAll<HTMLButtonElement>('#comment_list button')];
     deleteButtons()[0]!.click();
-    expect(openDialogText()).toBe('Delete this comment?');
-    answerDialog(2);
+    expect(await openDialogText()).toBe('Delete this comment?');
+    await answerDialog(2);
     await settle();
     expect(callsOf(service.calls, 'delete_comment')).toEqual([]);
 
     service.hold('delete_comment');
     deleteButtons()[0]!.click();
-    answerDialog(1);
+    await answerDialog(1);
     expect(callsOf(service.calls, 'delete_comment')).toEqual(['delete_comment?commentid=3']);
     // Nothing leaves the list before the service has answered.
     expect(deleteButtons()).toHaveLength(2);

@@ -1,7 +1,8 @@
 // The edit-car screen's Comments tab: the comments on the car, each with a
 // delete control, and the comment box for a signed-in member.
 import { deleteComment } from '../../protocol/edit-car';
-import { carCommentPost, COMMENT_BOX_IDS, loadCarComments, wireCommentBox, type CommentBox } from '../shell/comment-box';
+import { COMMENT_BOX_IDS, wireCommentBox, type CommentBox } from '../shell/comment-box';
+import { carCommentPost, loadCarComments, wireCommentList, type CommentList } from '../shell/comment-list';
 import { confirmThen } from '../shell/dialogs';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
@@ -18,10 +19,11 @@ export const TEXT = Object.freeze({
 });
 
 let box: CommentBox | undefined;
+let list: CommentList | undefined;
 
 export function loadComments(): void {
   const carid = loadCarId(TEXT.carId);
-  if (box) loadCarComments(box, carid);
+  if (box && list) loadCarComments(box, list, carid);
 }
 
 /** Nothing leaves the list before the service has answered the delete. */
@@ -40,8 +42,8 @@ startTab({
       emptyAlert: TEXT.emptyAlert,
       post: carCommentPost(currentCarId),
       reload: loadComments,
-      onDelete: delComment,
     });
+    list = wireCommentList(COMMENT_BOX_IDS.list, delComment);
     loadComments();
   },
 });

@@ -1,6 +1,7 @@
 // The profile's Comments tab: the members' comments on the car, and the
 // comment box for a signed-in member.
-import { carCommentPost, COMMENT_BOX_IDS, loadCarComments, wireCommentBox, type CommentBox } from '../shell/comment-box';
+import { COMMENT_BOX_IDS, wireCommentBox, type CommentBox } from '../shell/comment-box';
+import { carCommentPost, loadCarComments, wireCommentList, type CommentList } from '../shell/comment-list';
 import { paramText, type ParamValue } from '../shell/params';
 import { startTab } from '../shell/screen';
 import { openProfileTab } from './tab';
@@ -13,6 +14,7 @@ export const TEXT = Object.freeze({
 
 let carid: ParamValue = 0;
 let box: CommentBox | undefined;
+let list: CommentList | undefined;
 
 startTab({
   page: TEXT.page,
@@ -23,11 +25,12 @@ startTab({
       post: carCommentPost(() => paramText(carid)),
       reload: loadComments,
     });
+    list = wireCommentList(COMMENT_BOX_IDS.list);
     loadComments();
   },
 });
 
 export function loadComments(): void {
   carid = openProfileTab(TEXT.back, 'short');
-  if (box) loadCarComments(box, paramText(carid));
+  if (box && list) loadCarComments(box, list, paramText(carid));
 }

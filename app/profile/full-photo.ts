@@ -1,9 +1,8 @@
 // The full-photo page: one photo across the screen, and Back to its car's profile.
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
-import { address, PAGE, PARAM } from '../shell/pages';
+import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, looseEquals, paramText } from '../shell/params';
-import { CAME_FROM } from '../shell/return-target';
 import { startScreen } from '../shell/screen';
 
 export const TEXT = Object.freeze({

@@ -103,13 +103,14 @@ describe('reactions', () => {
 
     $(`#${reaction.icon}`).click();
     await settle();
-    expect(openDialogText() !== undefined).toBe(yes);
+    expect(await openDialogText() !== undefined).toBe(yes);
     if (button !== undefined) {
       expect(service.calls).toEqual([statusCall]);
-      answerDialog(button);
+      await answerDialog(button);
     }
 
     expect(service.calls).toEqual(change ? [statusCall, change] : [statusCall]);
+    await settle();
     expect(document.querySelector('.tq-loading:not([hidden]) .tq-loading-text')?.textContent).toBe(loading);
     await service.release();
     expect(document.querySelector('.tq-loading:not([hidden])')).toBeNull();
@@ -134,13 +135,13 @@ describe('reactions', () => {
     service.calls.length = 0;
 
     $('#flag-icon').click();
-    answerDialog(2);
+    await answerDialog(2);
     expect(service.calls).toEqual([]);
     expect(document.querySelector('.tq-loading:not([hidden])')).toBeNull();
 
     $('#flag-icon').click();
-    expect(openDialogText()).toBe('Flag this car as inappropriate for review?');
-    answerDialog(1);
+    expect(await openDialogText()).toBe('Flag this car as inappropriate for review?');
+    await answerDialog(1);
     expect(service.calls).toEqual(['flag_car?text=Tr%E8s%20bien%20%u20AC&carid=sample']);
     await settle();
     expect(alerts).toEqual(['Thank you. This car has been flagged for review.']);

@@ -1,4 +1,4 @@
-import { confirmDialog, showAlert } from '../platform/device';
+import { showAlert } from '../platform/device';
 
 /** Asks with the given buttons; `onConfirm` runs only for the confirming button. */
 export function confirmThen(
@@ -8,9 +8,15 @@ export function confirmThen(
   confirmingButton: number,
   onConfirm: () => void,
 ): void {
-  confirmDialog(message, (button) => {
-    if (button === confirmingButton) onConfirm();
-  }, title, buttonLabels);
+  // The dialog's code loads with the first question: most screens never ask one.
+  void import('../platform/device/dialog').then(
+    ({ confirmDialog }) =>
+      confirmDialog(message, (button) => {
+        if (button === confirmingButton) onConfirm();
+      }, title, buttonLabels),
+    // Not loaded: as if the member had not confirmed.
+    () => undefined,
+  );
 }
 
 export function alertText(text: string): void {

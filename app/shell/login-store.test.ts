@@ -4,7 +4,7 @@ const credentials = new Map<string, string>();
 /** Store writes in order, with the flag read at the time of each credential write. */
 const writes: string[] = [];
 let credentialsFail = false;
-vi.mock('../platform/device', () => ({
+vi.mock('../platform/device/credentials', () => ({
   getCredential: async (key: string) => credentials.get(key),
   setCredential: async (key: string, value: string) => {
     writes.push(`credential ${key}=${value} (email ${localStorage.getItem('email')}, flag ${localStorage.getItem('login_state')})`);

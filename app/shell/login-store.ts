@@ -1,6 +1,8 @@
 // The member's login: email and flag in localStorage, the password in the
 // device's protected credential store only.
-import { getCredential, setCredential } from '../platform/device';
+
+/** The credential store loads with the first password read or write: most screens never need one. */
+const credentials = () => import('../platform/device/credentials');
 
 const KEY = Object.freeze({
   email: 'email',
@@ -19,7 +21,7 @@ function migrate(): Promise<void> {
   migration ??= (async () => {
     const legacy = localStorage.getItem(KEY.legacyPassword);
     if (legacy === null) return;
-    await setCredential(KEY.credential, legacy);
+    await (await credentials()).setCredential(KEY.credential, legacy);
     localStorage.removeItem(KEY.legacyPassword);
   })();
   return migration;
@@ -56,11 +58,11 @@ export const loginStore = Object.freeze({
   },
   async getPassword(): Promise<string | undefined> {
     await migrate();
-    return getCredential(KEY.credential);
+    return (await credentials()).getCredential(KEY.credential);
   },
   async setPassword(password: string): Promise<void> {
     await migrate();
-    await setCredential(KEY.credential, password);
+    await (await credentials()).setCredential(KEY.credential, password);
   },
   /** Keeps a login the service accepted, signed in. */
   keep: (email: string, password: string): Promise<void> => write(email, password, true),

@@ -28,6 +28,13 @@ export const PARAM = Object.freeze({
   photo: 'photo',
 });
 
+/** The values of the came-from parameter: where a car profile's Back leads. */
+export const CAME_FROM = Object.freeze({
+  favorites: 'fav',
+  garage: 'garage',
+  chat: 'chat',
+});
+
 /** An address with page parameters, values inserted as they are. */
 export function address(page: string, params: ReadonlyArray<readonly [string, string | number]>): string {
   return params.length === 0 ? page : `${page}?${params.map(([k, v]) => `${k}=${v}`).join('&')}`;

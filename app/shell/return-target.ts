@@ -1,13 +1,7 @@
 // Where Back leads from a car profile: the place named by the came-from
 // parameter, else the car list of the make and model that opened the profile.
-import { address, PAGE, PARAM } from './pages';
+import { address, CAME_FROM, PAGE, PARAM } from './pages';
 import { looseEquals, paramText, type ParamReader } from './params';
-
-export const CAME_FROM = Object.freeze({
-  favorites: 'fav',
-  garage: 'garage',
-  chat: 'chat',
-});
 
 /** `long` (Specs) repeats the model name for the model list that the car list returns to. */
 export type ReturnForm = 'long' | 'short';

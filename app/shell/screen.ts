@@ -9,7 +9,7 @@ import { startTapSpeedup } from '../platform/tap';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
-import { watchSession } from './session';
+import { setRefusalHandler, type Refusal } from './request';
 import { wireBackNavigation } from './back';
 
 /** Fills the page's banner; given the page id. */
@@ -43,11 +43,16 @@ export interface ScreenDefinition extends TabDefinition {
 
 let documentStarted = false;
 
+/** Refusals are rare: their handling (a sign-in again, an alert) loads with the first one. */
+function onRefusal(refusal: Refusal): void {
+  void import('./session').then((session) => session.onRefused(refusal), () => undefined);
+}
+
 /** The framework once the document is parsed, then the shell-ready event. */
 function startDocument(): void {
   if (documentStarted) return;
   documentStarted = true;
-  watchSession();
+  setRefusalHandler(onRefusal);
   wireBackNavigation();
   whenParsed(startScreenFramework);
   startDeviceReady();
@@ -64,6 +69,15 @@ export function startTab({ page, options, loader, banner, membersOnly, before }:
     banner?.(page);
     loader();
   });
+}
+
+/**
+ * An internal page whose module loads at the page's first showing (a tab the
+ * member may never open); that module's own `startTab` then loads the page.
+ */
+export function startTabOnShow(page: string, load: () => Promise<unknown>): void {
+  // A module that does not load leaves the page as the document has it.
+  onPageInit(page, () => void load().catch(() => undefined));
 }
 
 /** The page a document opens on; starts the document's screen framework. */

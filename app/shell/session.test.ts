@@ -7,16 +7,18 @@ import { jsonpBody } from '../../protocol/wire';
 // What the shell does, in order: requests sent, alerts, navigation.
 const events: string[] = [];
 const credentials = new Map<string, string>();
-vi.mock('../platform/device', async (original) => ({
-  ...(await original<typeof import('../platform/device')>()),
+vi.mock('../platform/device/credentials', () => ({
   getCredential: async (key: string) => credentials.get(key),
   setCredential: async (key: string, value: string) => void credentials.set(key, value),
+}));
+vi.mock('../platform/device', async (original) => ({
+  ...(await original<typeof import('../platform/device')>()),
   showAlert: (text: string) => events.push(`alert ${text}`),
 }));
 vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
 
-const { request, setTransport } = await import('./request');
-const { watchSession, waitText } = await import('./session');
+const { request, setRefusalHandler, setTransport } = await import('./request');
+const { onRefused, waitText } = await import('./session');
 const { loginStore, resetLoginStoreForTest } = await import('./login-store');
 
 interface Answer {
@@ -35,7 +37,7 @@ setTransport(async (url) => {
   const ok = answer.status === 200;
   return { ok, status: answer.status, retryAfter: answer.retryAfter, text: ok ? jsonpBody(name, answer.body ?? {}) : JSON.stringify(answer.body ?? {}) };
 });
-watchSession();
+setRefusalHandler(onRefused);
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -11,7 +11,7 @@ import { alertText } from './dialogs';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
-import { requestReply, setRefusalHandler, type Refusal } from './request';
+import { requestReply, type Refusal } from './request';
 
 const TEXT = Object.freeze({
   /** Where a member whose session cannot be renewed signs in. */
@@ -74,6 +74,7 @@ export function waitText(retryAfter: string | undefined): string {
   return seconds < 60 ? TEXT.seconds(Math.ceil(seconds)) : TEXT.minutes(Math.ceil(seconds / 60));
 }
 
+/** What every screen does with a refusal its requests report (the screen scaffold hands them on). */
 export function onRefused(refusal: Refusal): void {
   const { op, status } = refusal;
   // A visitor's refusal is no lost session: as silent as any failed request.
@@ -83,9 +84,4 @@ export function onRefused(refusal: Refusal): void {
   else if (op.access === 'public' || READS.has(op)) return;
   else if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
   else alertText(TEXT.refusedAlert(refusal.error ?? TEXT.refusedUnknown));
-}
-
-/** Every screen's requests report their refusals here. */
-export function watchSession(): void {
-  setRefusalHandler(onRefused);
 }

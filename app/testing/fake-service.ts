@@ -1,5 +1,6 @@
 // Test support: a fake web service behind the request transport. It records
 // each request as "op?args" (callback left out) and answers from a table.
+import { vi } from 'vitest';
 import { jsonpBody } from '../../protocol/wire';
 import type { Transport } from '../shell/request';
 
@@ -17,8 +18,11 @@ export interface FakeService {
 
 const CALL = /\/android\/webservice\/(\w+)\.php\?(.*)$/;
 
-/** Lets pending replies reach their handlers. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets pending replies, and the code that screens load on demand, reach their handlers. */
+export const settle = async (): Promise<void> => {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 export function fakeService(answers: Answers): FakeService {
   const calls: string[] = [];

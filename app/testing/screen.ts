@@ -64,11 +64,16 @@ export async function openScreen(
   };
 }
 
-/** Taps the confirmation dialog's button with this 1-based number. */
-export function answerDialog(button: number): void {
+/** Taps the confirmation dialog's button with this 1-based number, once the dialog's code has loaded. */
+export async function answerDialog(button: number): Promise<void> {
+  await vi.dynamicImportSettled();
   const found = document.querySelector<HTMLButtonElement>(`dialog.tq-dialog button[value="${button}"]`);
   if (!found) throw new Error('no confirmation dialog is open');
   found.click();
 }
 
-export const openDialogText = (): string | undefined => document.querySelector('dialog.tq-dialog p')?.textContent ?? undefined;
+/** The question of the open confirmation dialog, once the dialog's code has loaded. */
+export async function openDialogText(): Promise<string | undefined> {
+  await vi.dynamicImportSettled();
+  return document.querySelector('dialog.tq-dialog p')?.textContent ?? undefined;
+}

@@ -25,6 +25,8 @@ export const MAX_POSTS_PER_MEMBER = 10;
 
 /** Rows older than the longest window count for nothing. */
 const LONGEST_WINDOW_MS = Math.max(ATTEMPT_WINDOW_MS, POST_WINDOW_MS);
+const DROP_EVERY_MS = 60_000;
+const lastDrop = new WeakMap<Db, number>();
 
 export interface Limit {
   key: string;
@@ -50,8 +52,12 @@ const secondsLeft = (limit: Limit, now: number) => Math.ceil((windowStart(limit,
 
 /** Counts one attempt against each limit and answers each count, in order. */
 async function bump(db: Db, limits: readonly Limit[], now: number): Promise<number[]> {
-  // Best effort: counters of earlier windows start again anyway; this only keeps the table small.
-  await dropAttemptsBefore(db, new Date(now - LONGEST_WINDOW_MS).toISOString()).catch(() => undefined);
+  // Best effort, at most once a minute a database: counters of earlier windows
+  // start again anyway; this only keeps the table small.
+  if (now - (lastDrop.get(db) ?? 0) >= DROP_EVERY_MS) {
+    lastDrop.set(db, now);
+    await dropAttemptsBefore(db, new Date(now - LONGEST_WINDOW_MS).toISOString()).catch(() => undefined);
+  }
   const counts: number[] = [];
   for (const limit of limits) counts.push(await bumpAttempts(db, bucketOf(limit.key), windowKey(limit, now)));
   return counts;

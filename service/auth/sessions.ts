@@ -52,7 +52,9 @@ export async function startSession(request: FastifyRequest, reply: FastifyReply,
 
 /** The member whose live session the request carries, sliding its expiry forward. */
 export async function sessionMember(request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
-  const token = request.cookies[SESSION_COOKIE];
+  // Cookies are parsed here, on the routes that read them, not on every request.
+  const cookie = request.headers.cookie;
+  const token = cookie ? request.server.parseCookie(cookie)[SESSION_COOKIE] : undefined;
   if (!token || !TOKEN.test(token)) return undefined;
   const db = request.server.db;
   const tokenHash = hashToken(token);

@@ -39,10 +39,57 @@ export function createDatabase(options: DatabaseOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   // Reads through the memory map skip a copy per page: a third off a small list read.
   sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const database = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  directReaders.set(db, directReads(sqlite));
+  return db;
+}
+
+/** Runs a read on the one SQLite connection at once, or answers undefined while a transaction holds it. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReaders = new WeakMap<Db, DirectReader>();
+
+/**
+ * A read that needs no wait for the connection: on SQLite the query runs
+ * synchronously, which skips the driver's queue and its promises (most of a
+ * small read's cost). None on PostgreSQL, or for a transaction.
+ */
+export function directReader(db: object): DirectReader | undefined {
+  return directReaders.get(db as Db);
 }
 
 const STATEMENT_CACHE_SIZE = 200;
+
+/** A read statement that answers rows as arrays, with the names to build objects from. */
+interface RawRead {
+  statement: SQLite.Statement;
+  columns: string[];
+}
+
+/**
+ * Reads on their own statements in raw mode: building a row object in script
+ * from the array costs less than the driver's own, a third of a 50-row list.
+ */
+function directReads(sqlite: SQLite.Database): DirectReader {
+  // One entry a prepared query and row count: a handful.
+  const reads = new Map<string, RawRead>();
+  return (text, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    let read = reads.get(text);
+    if (!read) {
+      const statement = sqlite.prepare(text);
+      read = { statement: statement.raw(true), columns: statement.columns().map((c) => c.name) };
+      reads.set(text, read);
+    }
+    const { statement, columns } = read;
+    return (statement.all(parameters) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+      return row;
+    });
+  };
+}
 
 /**
  * The same few queries run over and over; preparing each once saves most of

@@ -1,6 +1,7 @@
 // Hot reads compiled once a database: Kysely builds and compiles a query on
 // every call, which costs more than running a small one.
 import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+import { directReader } from './database';
 
 /** Stands for an argument while the query is compiled. */
 class Slot {
@@ -45,6 +46,8 @@ export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Ky
       byCounts.set(key, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
+    const rows = directReader(db)?.(query.sql, parameters);
+    if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

@@ -50,7 +50,7 @@ describe('access to every operation', () => {
     const created_at = new Date().toISOString();
     await addPhotos(svc.app.db, [{ car_id: annCar, file: photo, created_at }]);
     await addComments(svc.app.db, [{ car_id: annCar, member_id: ben, text: 'Nice', created_at }]);
-    const [comment] = await commentsOf(svc.app.db, annCar);
+    const [comment] = (await commentsOf(svc.app.db, annCar))!;
     own = { email: ANN.toLowerCase(), car: annCar, photo, comment: comment!.id };
   });
   afterAll(() => svc.close());

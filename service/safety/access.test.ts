@@ -75,7 +75,7 @@ describe('the access matrix', () => {
     const created_at = new Date().toISOString();
     await addPhotos(svc.app.db, [{ car_id: annCar, file: annPhoto, created_at }]);
     await addComments(svc.app.db, [{ car_id: annCar, member_id: ben, text: 'Nice', created_at }]);
-    annComment = (await commentsOf(svc.app.db, annCar))[0]!.id;
+    annComment = (await commentsOf(svc.app.db, annCar))![0]!.id;
     counts = await rowCounter(svc.app);
   });
   afterAll(async () => {

@@ -16,9 +16,6 @@ export const CAMERA_MESSAGE = Object.freeze({
   notPicture: 'The selected file is not a picture.',
 });
 
-/** Longest side kept on the phone: well above what the service stores, far below a camera's full frame. */
-export const MAX_SIDE = 2560;
-
 /** The library's result is a reference of its own kind, resolved to a full path before use. */
 export const LIBRARY_SCHEME = 'library:';
 
@@ -68,10 +65,14 @@ export function getPicture(onSuccess: (reference: string) => void, onFail: (mess
     const file = input.files?.[0];
     finish();
     if (!file) return onFail(CAMERA_MESSAGE.cancelled);
-    void prepare(file, options.quality).then(
-      (kept) => onSuccess(keepPicture(kept, options.source)),
-      () => onFail(CAMERA_MESSAGE.notPicture),
-    );
+    if (!file.type.startsWith('image/')) return onFail(CAMERA_MESSAGE.notPicture);
+    // The re-encoding loads once there is a picture; should it not load, the picture travels as it is.
+    void import('./reencode')
+      .then(({ reencode }) => reencode(file, options.quality), () => file)
+      .then(
+        (kept) => onSuccess(keepPicture(kept, options.source)),
+        () => onFail(CAMERA_MESSAGE.notPicture),
+      );
   });
   input.addEventListener('cancel', () => {
     if (settled) return;
@@ -80,31 +81,4 @@ export function getPicture(onSuccess: (reference: string) => void, onFail: (mess
   });
   document.body.append(input);
   input.click();
-}
-
-/**
- * Re-encodes the picture as a JPEG of the given quality, no larger than
- * MAX_SIDE, where the browser can decode it; a picture it cannot decode (HEIC
- * in most browsers) travels as it is and the service decodes it.
- */
-async function prepare(file: File, quality: number): Promise<File> {
-  if (!file.type.startsWith('image/')) throw new Error('not a picture');
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return file;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return file;
-  }
-  try {
-    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
-    const context = canvas.getContext('2d');
-    if (!context) return file;
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(0, quality)) / 100 });
-    return new File([blob], file.name, { type: 'image/jpeg', lastModified: file.lastModified });
-  } finally {
-    bitmap.close();
-  }
 }

@@ -1,4 +1,4 @@
-// The confirmation dialog (an in-page modal <dialog>) and the alert.
+// The confirmation dialog: an in-page modal <dialog>.
 let made = 0;
 
 /**
@@ -61,9 +61,4 @@ export function confirmDialog(message: string, handler: (button: number) => void
   document.body.append(dialog);
   dialog.showModal();
   row.querySelector('button')?.focus();
-}
-
-/** The web view's own alert. */
-export function showAlert(text: string): void {
-  window.alert(text);
 }

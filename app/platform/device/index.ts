@@ -1,8 +1,10 @@
 // The phone-shell stand-in: shell-ready event, device details, dialogs and the credential store.
+// The shell loads the credential store and the confirmation dialog by path, on demand.
 export { onDeviceReady, startDeviceReady } from './ready';
 export type { DeviceInfo } from './info';
 export { deviceInfo, parseUserAgent } from './info';
-export { confirmDialog, showAlert } from './dialog';
+export { confirmDialog } from './dialog';
+export { showAlert } from './alert';
 export type { CredentialBackend, SealedEntry } from './credentials';
 export {
   getCredential,

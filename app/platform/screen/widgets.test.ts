@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIST_CLASS, refreshList, refreshTextArea } from './widgets';
+import { LIST_CLASS, refreshList } from './widgets';
+import { refreshTextArea } from './textarea';
 import { fakeIntersectionObserver } from '../../testing/intersection';
 import { resetSettingsForTest, setPageOptions, type PageOptions } from './settings';
 

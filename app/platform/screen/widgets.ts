@@ -1,4 +1,4 @@
-// List and text-area widgets, refreshed by the screens after they change content.
+// The list widget, refreshed by the screens after they change its rows.
 import { pageOptionsOf } from './settings';
 
 export const LIST_CLASS = Object.freeze({
@@ -57,21 +57,4 @@ function showWhenNear(img: HTMLImageElement): void {
     { rootMargin: NEAR_VIEW },
   );
   nearView.observe(img);
-}
-
-const growing = new WeakSet<HTMLTextAreaElement>();
-
-function grow(area: HTMLTextAreaElement): void {
-  area.style.height = 'auto';
-  // scrollHeight leaves out the borders that a border-box height includes.
-  const borders = area.offsetHeight - area.clientHeight;
-  area.style.height = `${area.scrollHeight + Math.max(0, borders)}px`;
-}
-
-/** Grows the text area to its content, and keeps it growing as the member types. */
-export function refreshTextArea(area: HTMLTextAreaElement): void {
-  grow(area);
-  if (growing.has(area)) return;
-  growing.add(area);
-  area.addEventListener('input', () => grow(area));
 }

@@ -10,6 +10,7 @@ import { notFound } from '../../errors';
 import type { Db } from '../database';
 import { count, literal, prepared, type Count } from '../prepared';
 import type { CarTable } from '../schema';
+import { makeNames } from './catalogue';
 import { rowIdOf } from './rows';
 
 export type CarRow = Selectable<CarTable>;
@@ -31,6 +32,17 @@ export async function requireCarOwner(db: Db, text: string): Promise<OwnedCar> {
   const [car] = id === undefined ? [] : await carOwnerQuery(db, { id });
   if (!car) throw notFound('no such car');
   return car;
+}
+
+/**
+ * What `read` finds of the car an argument names, else a 404: `read` answers
+ * undefined when there is no such car, so one query both finds and reads it.
+ */
+export async function readCar<T>(db: Db, text: string, read: (db: Db, id: number) => Promise<T | undefined>): Promise<T> {
+  const id = carIdOf(text);
+  const found = id === undefined ? undefined : await read(db, id);
+  if (found === undefined) throw notFound('no such car');
+  return found;
 }
 
 /** The id of an existing car, else a 404. */
@@ -73,25 +85,29 @@ export async function listCars(db: Db): Promise<CarRow[]> {
   return db.selectFrom('cars').selectAll().orderBy('id').execute();
 }
 
-/** Cars of one model name across makes, newest first: at most `limit`, only those older than car `before` when given. */
-const listedCars = (db: Db, model: string) =>
-  db
-    .selectFrom('cars')
-    .innerJoin('makes', 'makes.id', 'cars.make_id')
-    .select(['cars.id', 'cars.image', 'cars.name', 'cars.year', 'makes.name as make', 'cars.model'])
-    .where('cars.model', '=', model)
-    .orderBy('cars.id', 'desc');
-// On the index of (model, id).
+/**
+ * Cars of one model name across makes, newest first: at most `limit`, only
+ * those older than car `before` when given. The make's name comes from the
+ * catalogue and the model is the one asked for, so the query reads only the
+ * cars (on the index of (model, id)).
+ */
+const listedCars = (db: Db, model: string) => db.selectFrom('cars').select(['id', 'image', 'name', 'year', 'make_id']).where('model', '=', model).orderBy('id', 'desc');
 const firstCarsOfModel = prepared((db: Db, a: { model: string; limit: Count }) => listedCars(db, a.model).limit(literal(a.limit)));
-const laterCarsOfModel = prepared((db: Db, a: { model: string; limit: Count; before: number }) => listedCars(db, a.model).where('cars.id', '<', a.before).limit(literal(a.limit)));
+const laterCarsOfModel = prepared((db: Db, a: { model: string; limit: Count; before: number }) => listedCars(db, a.model).where('id', '<', a.before).limit(literal(a.limit)));
 
 export async function carsOfModel(db: Db, model: string, limit: number, before?: number): Promise<ListedCar[]> {
-  return before === undefined ? firstCarsOfModel(db, { model, limit: count(limit) }) : laterCarsOfModel(db, { model, limit: count(limit), before });
+  const [rows, makes] = await Promise.all([
+    before === undefined ? firstCarsOfModel(db, { model, limit: count(limit) }) : laterCarsOfModel(db, { model, limit: count(limit), before }),
+    makeNames(db),
+  ]);
+  return rows.map((car) => ({ id: car.id, image: car.image, name: car.name, year: car.year, make: makes.get(car.make_id) ?? '', model }));
 }
 
 /** A member's own cars, newest first (index cars_member_id). */
+const memberCarsQuery = prepared((db: Db, { memberId }: { memberId: number }) => db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc'));
+
 export async function carsOfMember(db: Db, memberId: number): Promise<GarageRow[]> {
-  return db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc').execute();
+  return memberCarsQuery(db, { memberId });
 }
 
 /** Tries of a default-photo change that meets others on the same car. */

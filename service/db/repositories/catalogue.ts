@@ -31,6 +31,11 @@ export async function listMakes(db: Db): Promise<MakeRow[]> {
   return db.selectFrom('makes').select(['id', 'name', 'picture']).orderBy(sql`lower(name)`).execute();
 }
 
+/** Every make's name by id, kept with the catalogue. */
+export function makeNames(db: Db): Promise<Map<number, string>> {
+  return fromCatalogue(db, 'make names', async () => new Map((await listMakes(db)).map((m) => [m.id, m.name])));
+}
+
 export async function makeName(db: Db, makeId: number): Promise<string | undefined> {
   return (await db.selectFrom('makes').select('name').where('id', '=', makeId).executeTakeFirst())?.name;
 }

@@ -3,12 +3,12 @@
 import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, type ChatRow } from '../../../protocol/community';
 import type { Db } from '../database';
 import { isPostgres } from '../dialect';
+import { count, literal, prepared, type Count } from '../prepared';
 
 const MINUTE_MS = 60_000;
 
-/** The newest messages, newest first, each with its author's name and picture, in one query. */
-export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<ChatRow[]> {
-  const rows = await db
+const wallQuery = prepared((db: Db, { limit }: { limit: Count }) =>
+  db
     .selectFrom('chat_messages as m')
     .innerJoin('members', 'members.id', 'm.member_id')
     .leftJoin('cars as car', 'car.id', 'm.car_id')
@@ -28,8 +28,12 @@ export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<ChatRow[
         .as('picture'),
     ])
     .orderBy('m.id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(literal(limit)),
+);
+
+/** The newest messages, newest first, each with its author's name and picture, in one query. */
+export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<ChatRow[]> {
+  const rows = await wallQuery(db, { limit: count(limit) });
   return rows.map((r) => ({
     kind: r.kind === 'post' ? CHAT_KIND.post : CHAT_KIND.event,
     linked: r.car_id === null ? 'no' : CHAT_LINKED,

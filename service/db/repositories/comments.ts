@@ -10,19 +10,27 @@ export async function addComments(db: Db, comments: readonly Insertable<CommentT
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
 }
 
-/** A car's newest `limit` comments, oldest first, with their authors' names. */
+/**
+ * A car's newest `limit` comments with their authors' names, newest first;
+ * from the car, so that no row means no car and a row without an id a car
+ * without comments.
+ */
 const newestComments = prepared((db: Db, a: { carId: number; limit: Count }) =>
   db
-    .selectFrom('comments')
-    .innerJoin('members', 'members.id', 'comments.member_id')
+    .selectFrom('cars')
+    .leftJoin('comments', 'comments.car_id', 'cars.id')
+    .leftJoin('members', 'members.id', 'comments.member_id')
     .select(['comments.id', 'members.username', 'comments.created_at as posted', 'comments.text'])
-    .where('comments.car_id', '=', a.carId)
+    .where('cars.id', '=', a.carId)
     .orderBy('comments.id', 'desc')
     .limit(literal(a.limit)),
 );
 
-export async function commentsOf(db: Db, carId: number, limit = COMMENTS_LISTED): Promise<CommentRow[]> {
-  return (await newestComments(db, { carId, limit: count(limit) })).reverse();
+/** A car's newest comments, oldest first, or undefined when there is no such car. */
+export async function commentsOf(db: Db, carId: number, limit = COMMENTS_LISTED): Promise<CommentRow[] | undefined> {
+  const rows = await newestComments(db, { carId, limit: count(limit) });
+  if (rows.length === 0) return undefined;
+  return rows.flatMap((r) => (r.id === null ? [] : [r as CommentRow])).reverse();
 }
 
 /** Every text a member has posted, for checks that a post was kept. */

@@ -11,11 +11,16 @@ export async function addPhotos(db: Db, photos: readonly Insertable<CarPhotoTabl
   if (photos.length > 0) await db.insertInto('car_photos').values([...photos]).execute();
 }
 
-const photoFilesQuery = prepared((db: Db, { carId }: { carId: number }) => db.selectFrom('car_photos').select('file').where('car_id', '=', carId).orderBy('id'));
+// From the car, so that no row means no car and a row without a file a car without photos.
+const photoFilesQuery = prepared((db: Db, { carId }: { carId: number }) =>
+  db.selectFrom('cars').leftJoin('car_photos', 'car_photos.car_id', 'cars.id').select('car_photos.file').where('cars.id', '=', carId).orderBy('car_photos.id'),
+);
 
-/** The car's photo files in the order added. */
-export async function photoFilesOf(db: Db, carId: number): Promise<string[]> {
-  return (await photoFilesQuery(db, { carId })).map((r) => r.file);
+/** The car's photo files in the order added, or undefined when there is no such car. */
+export async function photoFilesOf(db: Db, carId: number): Promise<string[] | undefined> {
+  const rows = await photoFilesQuery(db, { carId });
+  if (rows.length === 0) return undefined;
+  return rows.flatMap((r) => (r.file === null ? [] : [r.file]));
 }
 
 export async function addPhoto(db: Db, carId: number, file: string, at: string): Promise<void> {

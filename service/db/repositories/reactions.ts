@@ -2,6 +2,8 @@
 import type { FavoriteRow } from '../../../protocol/community';
 import type { TimeIdKey } from '../../paging';
 import type { Db } from '../database';
+import { count, literal, prepared, type Count } from '../prepared';
+import { makeNames } from './catalogue';
 
 export type Reaction = 'likes' | 'favorites';
 
@@ -43,14 +45,26 @@ export async function reactorsOf(db: Db, kind: Reaction, carId: number): Promise
  * The member's favourite cars with make and model, most recently added first
  * (ties: higher car id first): at most `limit`, only those after `after` (added time and car) when given.
  */
-export async function favoritesOf(db: Db, memberId: number, limit: number, after?: TimeIdKey): Promise<(FavoriteRow & { added: string })[]> {
-  let query = db
+// On the index of (member_id, created_at, car_id); the make's name comes from the catalogue.
+const memberFavorites = (db: Db, memberId: number) =>
+  db
     .selectFrom('favorites')
     .innerJoin('cars', 'cars.id', 'favorites.car_id')
-    .innerJoin('makes', 'makes.id', 'cars.make_id')
-    .select(['cars.id', 'cars.make_id as makeid', 'makes.name as make', 'cars.model', 'cars.year', 'cars.image', 'cars.name', 'favorites.created_at as added'])
-    .where('favorites.member_id', '=', memberId);
-  // On the index of (member_id, created_at, car_id).
-  if (after) query = query.where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(after.at, after.id)));
-  return query.orderBy('favorites.created_at', 'desc').orderBy('favorites.car_id', 'desc').limit(limit).execute();
+    .select(['cars.id', 'cars.make_id as makeid', 'cars.model', 'cars.year', 'cars.image', 'cars.name', 'favorites.created_at as added'])
+    .where('favorites.member_id', '=', memberId)
+    .orderBy('favorites.created_at', 'desc')
+    .orderBy('favorites.car_id', 'desc');
+const firstFavorites = prepared((db: Db, a: { memberId: number; limit: Count }) => memberFavorites(db, a.memberId).limit(literal(a.limit)));
+const laterFavorites = prepared((db: Db, a: { memberId: number; limit: Count; at: string; id: number }) =>
+  memberFavorites(db, a.memberId)
+    .where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(a.at, a.id)))
+    .limit(literal(a.limit)),
+);
+
+export async function favoritesOf(db: Db, memberId: number, limit: number, after?: TimeIdKey): Promise<(FavoriteRow & { added: string })[]> {
+  const [rows, makes] = await Promise.all([
+    after ? laterFavorites(db, { memberId, limit: count(limit), at: after.at, id: after.id }) : firstFavorites(db, { memberId, limit: count(limit) }),
+    makeNames(db),
+  ]);
+  return rows.map((r) => ({ id: r.id, makeid: r.makeid, make: makes.get(r.makeid) ?? '', model: r.model, year: r.year, image: r.image, name: r.name, added: r.added }));
 }

@@ -1,5 +1,6 @@
 // Sessions: one row a signed-in device, keyed by the hash of its cookie's token.
 import type { Db } from '../database';
+import { prepared } from '../prepared';
 
 export interface SessionMember {
   id: number;
@@ -13,13 +14,16 @@ export async function addSession(db: Db, tokenHash: string, memberId: number, cr
 }
 
 /** The member a session belongs to, with the session's expiry. */
-export async function sessionByToken(db: Db, tokenHash: string): Promise<SessionMember | undefined> {
-  return db
+const sessionQuery = prepared((db: Db, { tokenHash }: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .select(['members.id', 'members.username', 'members.email', 'sessions.expires_at as expiresAt'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+export async function sessionByToken(db: Db, tokenHash: string): Promise<SessionMember | undefined> {
+  return (await sessionQuery(db, { tokenHash }))[0];
 }
 
 export async function setSessionExpiry(db: Db, tokenHash: string, expiresAt: string): Promise<void> {

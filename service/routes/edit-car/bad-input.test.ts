@@ -32,7 +32,7 @@ describe('bad input to the edit-car writes', () => {
     const created_at = new Date().toISOString();
     await addPhotos(svc.app.db, [{ car_id: car, file: photo, created_at }]);
     await addComments(svc.app.db, [{ car_id: car, member_id: other, text: 'keep me', created_at }]);
-    comment = (await commentsOf(svc.app.db, car))[0]!.id;
+    comment = (await commentsOf(svc.app.db, car))![0]!.id;
     // Files a path that leaves the store would reach.
     writeFileSync(join(svc.settings.dataDir, 'x'), 'outside');
     writeFileSync(join(svc.app.media.root, 'x'), 'store root');

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { carImage, deletePhoto, photoFiles } from '../../../protocol/edit-car';
 import { requireOwner } from '../../auth/access';
-import { carIdOf, carImageOf, requireCar } from '../../db/repositories/cars';
+import { carImageOf, readCar } from '../../db/repositories/cars';
 import { isPhotoFileNamed, photoCar, photoFilesOf, removeCarPhoto } from '../../db/repositories/photos';
 import { badRequest, notFound } from '../../errors';
 import { jsonp, memberJsonp } from '../../jsonp';
@@ -11,16 +11,11 @@ import { isPictureRef, pictureUrls, removePicture } from '../../media/images';
 
 export function registerEditPhotos(app: FastifyInstance): void {
   jsonp(app, photoFiles, async ({ carid }) => {
-    const files = await photoFilesOf(app.db, await requireCar(app.db, carid));
+    const files = await readCar(app.db, carid, photoFilesOf);
     return { photos: files.map((file) => ({ file, ...pictureUrls(app.media, file) })) };
   });
 
-  jsonp(app, carImage, async ({ carid }) => {
-    const id = carIdOf(carid);
-    const image = id === undefined ? undefined : await carImageOf(app.db, id);
-    if (image === undefined) throw notFound('no such car');
-    return { image };
-  });
+  jsonp(app, carImage, async ({ carid }) => ({ image: await readCar(app.db, carid, carImageOf) }));
 
   // The name reaches the media store only once a car of the member's is found to name it.
   memberJsonp(app, deletePhoto, async ({ file }, { member }) => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { addComment, getComments } from '../../../protocol/profile';
 import { guardPost } from '../../auth/attempts';
-import { requireCar } from '../../db/repositories/cars';
+import { readCar, requireCar } from '../../db/repositories/cars';
 import { addComments, commentsOf } from '../../db/repositories/comments';
 import { jsonp, memberJsonp } from '../../jsonp';
 
 export function registerComments(app: FastifyInstance): void {
-  jsonp(app, getComments, async ({ carid }) => ({ comments: await commentsOf(app.db, await requireCar(app.db, carid)) }));
+  jsonp(app, getComments, async ({ carid }) => ({ comments: await readCar(app.db, carid, commentsOf) }));
 
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
   memberJsonp(app, addComment, async ({ carid, comment }, { member }) => {

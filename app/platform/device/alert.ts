@@ -1,0 +1,4 @@
+/** The web view's own alert. */
+export function showAlert(text: string): void {
+  window.alert(text);
+}
