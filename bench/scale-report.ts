@@ -1,6 +1,6 @@
 // Figures of the scale bench: per-round spreads, ratios against one
 // instance, CPU by part, and where the limit lies.
-import type { CorePlan } from './cores';
+import type { CorePlan } from './scale-cores';
 import { activityText, type Activity } from './pg-activity';
 import type { LoadTally } from './scale-load';
 

@@ -13,7 +13,7 @@ import { MAX_POSTS_PER_MEMBER, POST_WINDOW_MS } from '../service/auth/attempts';
 import { createDatabase, type Db } from '../service/db/database';
 import { countRows } from '../service/db/repositories/rows';
 import { addressesSeen } from './client-address';
-import { coreList, planCores } from './cores';
+import { coreList, planCores } from './scale-cores';
 import { coreBusyOf, coresUsed, cpuOf, readMeters, stealOf, treeCpuOf, type Meters } from './cpu';
 import { findHaproxy, HAPROXY_INSTALL, haproxyConfig, serverStats, startHaproxy, waitAllUp, type ServerStat } from './haproxy';
 import { instanceRunning, SERVICE_ENTRY, startInstance, type Instance } from './instances';
