@@ -103,6 +103,9 @@ export interface ServerStat {
   status: string;
   /** Requests (sessions) sent to it so far. */
   total: number;
+  /** Connections HAProxy opened to it so far, and requests it sent on one already open. */
+  connects: number;
+  reuses: number;
 }
 
 /** Every server's state and count, from `show stat`. */
@@ -113,7 +116,14 @@ export async function serverStats(socket: string): Promise<ServerStat[]> {
   return rows
     .map((row) => row.split(','))
     .filter((f) => f[at('svname')] !== 'FRONTEND' && f[at('svname')] !== 'BACKEND')
-    .map((f) => ({ backend: f[at('pxname')]!, server: f[at('svname')]!, status: f[at('status')]!, total: Number(f[at('stot')]) }));
+    .map((f) => ({
+      backend: f[at('pxname')]!,
+      server: f[at('svname')]!,
+      status: f[at('status')]!,
+      total: Number(f[at('stot')]),
+      connects: Number(f[at('connect')]),
+      reuses: Number(f[at('reuse')]),
+    }));
 }
 
 /** Waits until HAProxy answers on its socket and sees every server UP. */

@@ -26,8 +26,10 @@ export interface RoundFigures {
   tally: LoadTally[];
   /** Cores busy over the round, by meter: `#i` instance i, `core#i` its core (whoever ran), `steal#i`, postgres, haproxy, `load#i`. */
   cpu: Record<string, number>;
-  /** Requests each instance got, by HAProxy's counts. */
+  /** Requests each instance got, connections HAProxy opened to it, requests it sent on one already open, by HAProxy's counts. */
   perInstance: number[];
+  connects: number[];
+  reuses: number[];
   database: Activity;
 }
 
@@ -85,19 +87,30 @@ function limitOf(instances: GroupUse, others: GroupUse[]): string {
   return saturated.map((g) => `${g.name} (${groupText(g)})`).join(' and ');
 }
 
+/** Of the instance cores of a round: the share other processes took, and the share left idle. */
+export interface CoreShares {
+  others: number;
+  idle: number;
+}
+
 /**
  * Why N instances reach the ratio they reach: too few of their cores busy
- * (they wait: on the database, the balancer or the load), or each request
- * costing them more CPU than one instance alone spends on it.
+ * (taken by other processes of the machine, or idle while the instances
+ * wait), or each request costing them more CPU than one instance alone
+ * spends on it.
  */
-function scalingNote(n: number, busy: number, cost: number, serviceCores: number): string {
+function scalingNote(n: number, busy: number, cost: number, serviceCores: number, shares: CoreShares): string {
   const cores = Math.min(n, serviceCores);
   const notes: string[] = [];
-  if (busy < SATURATED * cores) notes.push(`the instances keep only ${busy.toFixed(2)} of their ${cores} cores busy: they wait`);
-  if (cost < 0.9) notes.push(`a request cost the instances ${((1 - cost) * 100).toFixed(0)}% less CPU than one instance alone spent on it: the machine ran slower in the rounds of N=1 (a shared machine's noise), which flatters the ratio`);
+  const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+  if (busy < SATURATED * cores) {
+    if (shares.others >= shares.idle) notes.push(`other processes of the machine took ${pct(shares.others)} of the instances' cores: measure again when it is quieter`);
+    else notes.push(`the instances left ${pct(shares.idle)} of their cores idle: they wait (on PostgreSQL, HAProxy or the load)`);
+  }
+  if (cost < 0.9) notes.push(`a request cost the instances ${pct(1 - cost)} less CPU than one instance alone spent on it: the machine ran slower in the rounds of N=1 (a shared machine's noise), which flatters the ratio`);
   if (cost > 1.1)
     notes.push(
-      `a request costs the instances ${((cost - 1) * 100).toFixed(0)}% more CPU than one instance alone spends on it, with as many requests in flight an instance and none waiting: that is the machine running ${n} busy processes at once (shared caches and memory, clock, other tenants), not work the service adds`,
+      `a request costs the instances ${pct(cost - 1)} more CPU than one instance alone spends on it, with as many requests in flight an instance: not time spent waiting but the same work running slower, which points at the machine with ${n} instances and their database busy at once (shared caches and memory, clock, other tenants) rather than at work the service adds`,
     );
   return notes.length ? notes.join('; ') : 'as many cores busy as instances, each request at the CPU one instance alone spends on it';
 }
@@ -156,7 +169,10 @@ export function printFigures(rounds: Map<number, RoundFigures[]>, s: ReportSetup
     console.log(`  N=${n}   instances ${list(inst)} (other processes on their cores ${list(others)}, hypervisor steal ${list(stolen)})`);
     console.log(`        ${groups.map(groupText).join('   ')}`);
     console.log(`        a request costs ${[instances, ...groups].map((g) => `${g.name} ${perRequest(g.used, r).toFixed(0)} us`).join(', ')} of CPU`);
-    console.log(`        requests by instance (HAProxy's counts): ${r.perInstance.map((c) => `${((100 * c) / total).toFixed(1)}%`).join(' ')}`);
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    console.log(
+      `        requests by instance (HAProxy's counts): ${r.perInstance.map((c) => `${((100 * c) / total).toFixed(1)}%`).join(' ')}; ${sum(r.connects)} connections opened to them, ${((100 * sum(r.reuses)) / total).toFixed(0)}% of requests on one already open`,
+    );
     console.log(`        PostgreSQL backends (sampled every 100 ms): ${activityText(r.database)}`);
     console.log(`        limit: ${limitOf(instances, groups)}`);
   }
@@ -166,6 +182,11 @@ export function printFigures(rounds: Map<number, RoundFigures[]>, s: ReportSetup
     const rs = rounds.get(n)!;
     const busy = median(rs.map((r, i) => busyOf(r, n) / busyOf(one[i]!, 1)));
     const cost = median(rs.map((r, i) => perRequest(busyOf(r, n), r) / perRequest(busyOf(one[i]!, 1), one[i]!)));
-    console.log(`  N=${n}   ${busy.toFixed(2)} cores busy / ${cost.toFixed(2)} x the CPU a request: ${scalingNote(n, busy, cost, s.plan.serviceCores)}`);
+    const coresOf = (r: RoundFigures) => Array.from({ length: n }, (_, i) => r.cpu[`core#${i + 1}`]!).reduce((a, b) => a + b, 0);
+    const shares: CoreShares = {
+      others: median(rs.map((r) => Math.max(0, coresOf(r) - busyOf(r, n)) / n)),
+      idle: median(rs.map((r) => Math.max(0, n - coresOf(r)) / n)),
+    };
+    console.log(`  N=${n}   ${busy.toFixed(2)} cores busy / ${cost.toFixed(2)} x the CPU a request: ${scalingNote(n, busy, cost, s.plan.serviceCores, shares)}`);
   }
 }

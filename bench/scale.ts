@@ -123,7 +123,12 @@ async function migrationCheck(instances: Instance[], started: number, db: Db, me
   const allUp = problems.every((p) => p === undefined);
   if (allUp) console.log(`  all ${instances.length} running (after ${Math.min(...times).toFixed(0)} to ${Math.max(...times).toFixed(0)} ms) and answering the health route 200`);
   else for (const p of problems.filter(Boolean)) console.log(`  ${p}${fail('FAILED')}`);
-  for (const c of await migrationChecks(db, mediaDir)) console.log(`  ${c.what.padEnd(50)} ${c.found}${c.ok ? '' : fail('FAILED')}`);
+  if (times.length === 0) return false;
+  try {
+    for (const c of await migrationChecks(db, mediaDir)) console.log(`  ${c.what.padEnd(50)} ${c.found}${c.ok ? '' : fail('FAILED')}`);
+  } catch (err) {
+    console.log(`  the schema could not be read: ${(err as Error).message}${fail('FAILED')}`);
+  }
   return allUp;
 }
 
@@ -209,7 +214,7 @@ try {
   load.children.forEach((child, i) => (meters[`load#${i + 1}`] = () => cpuOf(child.pid!)));
   sampler = new ActivitySampler(postgres.adminUrl, DATABASE);
   await sampler.connect();
-  const served = (stats: ServerStat[], n: number) => stats.filter((s) => s.backend === `n${n}_servers`).map((s) => s.total);
+  const served = (stats: ServerStat[], n: number) => stats.filter((s) => s.backend === `n${n}_servers`);
   const answered = new Map<string, number>();
   const commentsBefore = await countRows(db, 'comments');
   let runs = 0;
@@ -226,7 +231,8 @@ try {
     const statsAfter = served(await serverStats(socket), n);
     for (const t of tally) for (const [op, count] of Object.entries(t.answered)) answered.set(op, (answered.get(op) ?? 0) + count);
     const rate = tally.reduce((sum, t) => sum + t.ok / t.seconds, 0);
-    return { rate, tally, cpu, perInstance: statsAfter.map((s, i) => s - statsBefore[i]!), database };
+    const delta = (pick: (s: ServerStat) => number) => statsAfter.map((s, i) => pick(s) - pick(statsBefore[i]!));
+    return { rate, tally, cpu, perInstance: delta((s) => s.total), connects: delta((s) => s.connects), reuses: delta((s) => s.reuses), database };
   }
 
   console.log(`\nRounds: ${ROUNDS} x ${SECONDS} s for each N, interleaved (N = ${COUNTS.join(', ')}, then backwards), after a warm-up of ${WARM_UP_ALL_SECONDS} s through all ${INSTANCES} instances and ${WARM_UP_SECONDS} s for each N`);
