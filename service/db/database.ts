@@ -24,7 +24,9 @@ export function createDatabase(options: DatabaseOptions): Db {
     // dropped from the pool and the next query opens a new one; unheard, the
     // error would end the process.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    directReaders.set(db, namedReads(pool));
+    return db;
   }
   let file = ':memory:';
   if (!options.memory) {
@@ -45,21 +47,33 @@ export function createDatabase(options: DatabaseOptions): Db {
   return db;
 }
 
-/** Runs a read on the one SQLite connection at once, or answers undefined while a transaction holds it. */
-export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+/** Runs a read at once (SQLite) or as a prepared statement (PostgreSQL); undefined when it must wait for a transaction. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
 const directReaders = new WeakMap<Db, DirectReader>();
 
 /**
- * A read that needs no wait for the connection: on SQLite the query runs
+ * The fast way to run a compiled read. On SQLite the query runs
  * synchronously, which skips the driver's queue and its promises (most of a
- * small read's cost). None on PostgreSQL, or for a transaction.
+ * small read's cost); on PostgreSQL it runs as a named statement, which each
+ * connection plans once rather than at every call. None for a transaction.
  */
 export function directReader(db: object): DirectReader | undefined {
   return directReaders.get(db as Db);
 }
 
 const STATEMENT_CACHE_SIZE = 200;
+
+/** Reads as named statements: each pooled connection parses and plans one the first time it runs it. */
+function namedReads(pool: pg.Pool): DirectReader {
+  // One name a query text, as the few prepared queries need.
+  const names = new Map<string, string>();
+  return async (text, parameters) => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `tq_read_${names.size + 1}`));
+    return (await pool.query({ name, text, values: [...parameters] })).rows;
+  };
+}
 
 /** A read statement that answers rows as arrays, with the names to build objects from. */
 interface RawRead {

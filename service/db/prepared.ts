@@ -47,7 +47,7 @@ export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Ky
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
     const rows = directReader(db)?.(query.sql, parameters);
-    if (rows) return rows as R[];
+    if (rows) return (await rows) as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }
