@@ -28,10 +28,7 @@ const carOwnerQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom
 
 /** An existing car and its owner, else a 404. */
 export async function requireCarOwner(db: Db, text: string): Promise<OwnedCar> {
-  const id = carIdOf(text);
-  const [car] = id === undefined ? [] : await carOwnerQuery(db, { id });
-  if (!car) throw notFound('no such car');
-  return car;
+  return readCar(db, text, async (db, id) => (await carOwnerQuery(db, { id }))[0]);
 }
 
 /**

@@ -36,10 +36,6 @@ export function makeNames(db: Db): Promise<Map<number, string>> {
   return fromCatalogue(db, 'make names', async () => new Map((await listMakes(db)).map((m) => [m.id, m.name])));
 }
 
-export async function makeName(db: Db, makeId: number): Promise<string | undefined> {
-  return (await db.selectFrom('makes').select('name').where('id', '=', makeId).executeTakeFirst())?.name;
-}
-
 /** A make's model names, by name. */
 export async function modelsOf(db: Db, makeId: number): Promise<{ id: number; name: string }[]> {
   return db.selectFrom('models').select(['id', 'name']).where('make_id', '=', makeId).orderBy(sql`lower(name)`).execute();

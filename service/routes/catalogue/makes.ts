@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { makeList, modelList } from '../../../protocol/catalogue';
-import { fromCatalogue, listMakes, makeName, modelsOf } from '../../db/repositories/catalogue';
+import { fromCatalogue, listMakes, makeNames, modelsOf } from '../../db/repositories/catalogue';
 import { rowIdOf } from '../../db/repositories/rows';
 import { fixedReply, jsonp } from '../../jsonp';
 
@@ -14,11 +14,8 @@ export function registerMakeRoutes(app: FastifyInstance): void {
     const id = rowIdOf(makeid);
     if (id === undefined) return { make: '', models: [] };
     // Kept only for makes there are, so the numbers asked for cannot fill the memory.
-    const makes = await fromCatalogue(app.db, 'make ids', async () => new Set((await listMakes(app.db)).map((m) => m.id)));
-    if (!makes.has(id)) return { make: '', models: [] };
-    return fromCatalogue(app.db, `models ${id}`, async () => {
-      const [make, models] = await Promise.all([makeName(app.db, id), modelsOf(app.db, id)]);
-      return fixedReply({ make: make ?? '', models });
-    });
+    const make = (await makeNames(app.db)).get(id);
+    if (make === undefined) return { make: '', models: [] };
+    return fromCatalogue(app.db, `models ${id}`, async () => fixedReply({ make, models: await modelsOf(app.db, id) }));
   });
 }
