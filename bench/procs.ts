@@ -1,6 +1,6 @@
 // Child processes of the scale bench: pinned to cores, waited for by a line
 // they print, and ended by their own id.
-import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -23,6 +23,11 @@ export function findProgram(name: string, candidates: string[] = []): string | u
 /** `taskset -c 3,4 …`, so the process and everything it starts stay on those cores. */
 export function pinned(cores: readonly number[], command: string, args: string[]): [string, string[]] {
   return ['taskset', ['-c', cores.join(','), command, ...args]];
+}
+
+/** Moves this process, with every thread it has, onto those cores. */
+export function pinSelf(cores: readonly number[]): void {
+  execFileSync('taskset', ['-a', '-pc', cores.join(','), String(process.pid)], { stdio: 'ignore' });
 }
 
 export function spawnPinned(cores: readonly number[], command: string, args: string[], options: SpawnOptions = {}): ChildProcess {

@@ -2,7 +2,7 @@
 // PostgreSQL 15, 1, 2 and 4 instances of the compiled service on it and on one
 // media folder, HAProxy in front, a mixed load of signed-in members through
 // it; and the check that instances started at once migrate and seed once.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import { migrationChecks } from './migration-check';
 import { mixShape } from './mix';
 import { ActivitySampler } from './pg-activity';
 import { PG_SETTINGS, postgresMissing, startPostgres, type Postgres } from './postgres';
-import { findProgram, freePort, stopChild } from './procs';
+import { findProgram, freePort, pinSelf, stopChild } from './procs';
 import { addBenchMembers, readTargets } from './scale-data';
 import { failedText, printFigures, Verdicts, type RoundFigures } from './scale-report';
 
@@ -133,7 +133,7 @@ async function migrationCheck(instances: Instance[], started: number, db: Db, me
 }
 
 const haproxyBinary = requireTools();
-execFileSync('taskset', ['-a', '-pc', coreList(plan.driver), String(process.pid)], { stdio: 'ignore' });
+pinSelf(plan.driver);
 
 console.log('Scale-out: instances of the compiled service behind HAProxy, on one PostgreSQL 15 database and one media folder');
 console.log(`  machine: ${machineCores} cores, load average ${loadAverage()} at the start`);
