@@ -3,10 +3,10 @@
 // whose list grows with the data as a keen member's would.
 import type { Db } from '../service/db/database';
 import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
-import { addCars, carsOfModel, listCars } from '../service/db/repositories/cars';
+import { addCars, listCars } from '../service/db/repositories/cars';
 import { listModels } from '../service/db/repositories/catalogue';
 import { addMembers } from '../service/db/repositories/members';
-import { addReactions, favoritesOf } from '../service/db/repositories/reactions';
+import { addReactions } from '../service/db/repositories/reactions';
 import { idCursor, timeIdCursor } from '../service/paging';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 
@@ -42,8 +42,15 @@ export async function addListFixture(db: Db, factor: number): Promise<ListFixtur
     const batch = carIds.slice(i, i + BATCH).map((car_id, k) => ({ member_id: member!, car_id, created_at: new Date(start + (i + k) * 1000).toISOString() }));
     await addReactions(db, 'favorites', batch);
   }
-  const cars = await carsOfModel(db, LIST_MODEL, 100_000);
-  const favorites = await favoritesOf(db, member!, carIds.length);
+  // Both lists in their own order, to find a page halfway down.
+  const cars = await db.selectFrom('cars').select('id').where('model', '=', LIST_MODEL).orderBy('id', 'desc').execute();
+  const favorites = await db
+    .selectFrom('favorites')
+    .select(['car_id as id', 'created_at as added'])
+    .where('member_id', '=', member!)
+    .orderBy('created_at', 'desc')
+    .orderBy('car_id', 'desc')
+    .execute();
   const middle = <T>(rows: T[]) => rows[Math.max(0, Math.floor(rows.length / 2) - LIST_PAGE_SIZE)]!;
   const fav = middle(favorites);
   return {

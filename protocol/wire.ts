@@ -91,7 +91,11 @@ export function jsonpBody(callback: string, value: object): string {
 
 /** A reply's JSON as a script line holds it. */
 export function replyJson(value: object): string {
-  const json = JSON.stringify(value);
+  return scriptLineJson(JSON.stringify(value));
+}
+
+/** JSON text with U+2028/U+2029 escaped, which JSON allows raw and a script line does not. */
+export function scriptLineJson(json: string): string {
   return LINE_SEPARATORS.test(json) ? json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') : json;
 }
 

@@ -3,7 +3,7 @@
 // ordinary replies; bad input and faults are HTTP errors that never call back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
-import { decodeValue, jsonpCall, replyJson } from '../protocol/wire';
+import { decodeValue, jsonpCall, replyJson, scriptLineJson } from '../protocol/wire';
 import { requireAppRequest, requireMember } from './auth/access';
 import { sendCompressible } from './compression';
 import type { Member } from './auth/sessions';
@@ -28,7 +28,23 @@ export function fixedReply<T extends object>(reply: T): T {
   return Object.freeze(reply);
 }
 
-type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Promise<ReplyOf<O>> | ReplyOf<O>;
+/** A reply whose JSON is already written, its lists by the database (see json-rows). */
+export class WrittenReply<T extends object> {
+  declare readonly reply?: T;
+  constructor(readonly json: string) {}
+}
+
+/**
+ * The reply of `fields` and of `lists`, each list JSON text of its rows,
+ * with the lists first as the reply types name them.
+ */
+export function withJsonLists<T extends object, K extends keyof T & string>(fields: Omit<T, K>, lists: Record<K, string>): WrittenReply<T> {
+  const rest = replyJson(fields);
+  const written = Object.entries<string>(lists).map(([name, json]) => `${JSON.stringify(name)}:${scriptLineJson(json)}`);
+  return new WrittenReply<T>(`{${written.join(',')}${rest === '{}' ? '' : `,${rest.slice(1, -1)}`}}`);
+}
+
+type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Promise<ReplyOf<O> | WrittenReply<ReplyOf<O>>> | ReplyOf<O> | WrittenReply<ReplyOf<O>>;
 
 /** The query exactly as sent, split into name/value pairs, values still encoded. */
 export function rawQuery(url: string): Map<string, string> {
@@ -85,7 +101,8 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     if (op.access !== 'public') requireAppRequest(request);
     const result = await run(decodeArgs(op, query), { request, reply });
     reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
-    return sendCompressible(request, reply, jsonpCall(callback, fixedJson.get(result) ?? replyJson(result)));
+    const json = result instanceof WrittenReply ? result.json : (fixedJson.get(result) ?? replyJson(result));
+    return sendCompressible(request, reply, jsonpCall(callback, json));
   });
 }
 

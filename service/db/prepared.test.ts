@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCar } from '../fixtures';
 import { createMember, startTestService, type TestService } from '../testing';
-import { carsOfModel } from './repositories/cars';
-import { prepared } from './prepared';
+import { carListPage } from './repositories/cars';
+import { count, literal, prepared, type Count } from './prepared';
 
 describe('queries compiled once', () => {
   let svc: TestService;
@@ -15,12 +15,17 @@ describe('queries compiled once', () => {
   });
   afterAll(() => svc.close());
 
-  it('binds each call its own arguments, whatever ran before', async () => {
-    const names = async (model: string, limit: number, before?: number) => (await carsOfModel(svc.app.db, model, limit, before)).map((c) => c.id);
+  it('binds each call its own arguments and counts, whatever ran before', async () => {
+    const newest = prepared((db: TestService['app']['db'], a: { model: string; limit: Count }) =>
+      db.selectFrom('cars').select('id').where('model', '=', a.model).orderBy('id', 'desc').limit(literal(a.limit)),
+    );
+    const names = async (model: string, limit: number) => (await newest(svc.app.db, { model, limit: count(limit) })).map((c) => c.id);
+    const listed = async (model: string, before?: number) => (JSON.parse((await carListPage(svc.app.db, model, before)).json) as { id: number }[]).map((c) => c.id);
     expect(await names('Prep A', 10)).toEqual([ids[2], ids[1], ids[0]]);
-    expect(await names('Prep B', 10)).toEqual([ids[3]]);
+    expect(await listed('Prep B')).toEqual([ids[3]]);
     expect(await names('Prep A', 2)).toEqual([ids[2], ids[1]]);
-    expect(await names('Prep A', 10, ids[2])).toEqual([ids[1], ids[0]]);
+    expect(await listed('Prep A', ids[2])).toEqual([ids[1], ids[0]]);
+    expect(await listed('Prep A')).toEqual([ids[2], ids[1], ids[0]]);
     expect(await names('Nothing', 10)).toEqual([]);
   });
 

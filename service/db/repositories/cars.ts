@@ -8,9 +8,11 @@ import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
-import { count, literal, prepared, type Count } from '../prepared';
+import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
+import { count, literal, prepared } from '../prepared';
+import { PAGE_QUERY_ROWS } from '../../paging';
+import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 import type { CarTable } from '../schema';
-import { makeNames } from './catalogue';
 import { rowIdOf } from './rows';
 
 export type CarRow = Selectable<CarTable>;
@@ -82,29 +84,35 @@ export async function listCars(db: Db): Promise<CarRow[]> {
   return db.selectFrom('cars').selectAll().orderBy('id').execute();
 }
 
-/**
- * Cars of one model name across makes, newest first: at most `limit`, only
- * those older than car `before` when given. The make's name comes from the
- * catalogue and the model is the one asked for, so the query reads only the
- * cars (on the index of (model, id)).
- */
-const listedCars = (db: Db, model: string) => db.selectFrom('cars').select(['id', 'image', 'name', 'year', 'make_id']).where('model', '=', model).orderBy('id', 'desc');
-const firstCarsOfModel = prepared((db: Db, a: { model: string; limit: Count }) => listedCars(db, a.model).limit(literal(a.limit)));
-const laterCarsOfModel = prepared((db: Db, a: { model: string; limit: Count; before: number }) => listedCars(db, a.model).where('id', '<', a.before).limit(literal(a.limit)));
+/** Cars of one model name across makes, newest first (on the index of (model, id)). */
+const carsOfModelQuery = (db: Db, model: string) =>
+  db
+    .selectFrom('cars')
+    .leftJoin('makes', 'makes.id', 'cars.make_id')
+    .select((eb) => ['cars.id', 'cars.image', 'cars.name', 'cars.year', eb.fn.coalesce('makes.name', eb.val('')).as('make'), 'cars.model'])
+    .where('cars.model', '=', model)
+    .orderBy('cars.id', 'desc');
+const CAR_LIST = { fields: ['id', 'image', 'name', 'year', 'make', 'model'], page: LIST_PAGE_SIZE, keys: ['id'] } satisfies JsonRowsShape & { fields: (keyof ListedCar)[] };
+const firstCarsOfModel = prepared((db: Db, a: { model: string }) => jsonRows(db, carsOfModelQuery(db, a.model).limit(literal(count(PAGE_QUERY_ROWS))), CAR_LIST));
+const laterCarsOfModel = prepared((db: Db, a: { model: string; before: number }) =>
+  jsonRows(db, carsOfModelQuery(db, a.model).where('cars.id', '<', a.before).limit(literal(count(PAGE_QUERY_ROWS))), CAR_LIST),
+);
 
-export async function carsOfModel(db: Db, model: string, limit: number, before?: number): Promise<ListedCar[]> {
-  const [rows, makes] = await Promise.all([
-    before === undefined ? firstCarsOfModel(db, { model, limit: count(limit) }) : laterCarsOfModel(db, { model, limit: count(limit), before }),
-    makeNames(db),
-  ]);
-  return rows.map((car) => ({ id: car.id, image: car.image, name: car.name, year: car.year, make: makes.get(car.make_id) ?? '', model }));
+/** A page of the cars of one model name, only those older than car `before` when given; the next page starts after the key `id`. */
+export async function carListPage(db: Db, model: string, before?: number): Promise<JsonPage> {
+  const [row] = before === undefined ? await firstCarsOfModel(db, { model }) : await laterCarsOfModel(db, { model, before });
+  return jsonPage(row!, CAR_LIST);
 }
 
 /** A member's own cars, newest first (index cars_member_id). */
-const memberCarsQuery = prepared((db: Db, { memberId }: { memberId: number }) => db.selectFrom('cars').select(['id', 'image', 'name']).where('member_id', '=', memberId).orderBy('id', 'desc'));
+const GARAGE = { fields: ['id', 'image', 'name'] } satisfies JsonRowsShape & { fields: (keyof GarageRow)[] };
+const memberCarsQuery = prepared((db: Db, { memberId }: { memberId: number }) =>
+  jsonRows(db, db.selectFrom('cars').select(GARAGE.fields).where('member_id', '=', memberId).orderBy('id', 'desc'), GARAGE),
+);
 
-export async function carsOfMember(db: Db, memberId: number): Promise<GarageRow[]> {
-  return memberCarsQuery(db, { memberId });
+/** The JSON of a member's own cars. */
+export async function carsOfMember(db: Db, memberId: number): Promise<string> {
+  return (await memberCarsQuery(db, { memberId }))[0]!.json;
 }
 
 /** Tries of a default-photo change that meets others on the same car. */

@@ -4,6 +4,7 @@ import { createMember, startTestService, type TestService } from '../../testing'
 import { addCars } from './cars';
 import { carAddedText, chatWall, recordCarAdded } from './chat';
 import { countRows } from './rows';
+import type { ChatRow } from '../../../protocol/community';
 
 describe('the "car added" event', () => {
   let svc: TestService;
@@ -27,7 +28,7 @@ describe('the "car added" event', () => {
     const added = '2024-05-01T10:00:00.000Z';
     const car = await createCar(svc.app, { member_id: member, make_id: 19, model: 'NSX', year: '1991', created_at: added });
     await recordCarAdded(svc.app.db, car);
-    expect((await chatWall(svc.app.db))[0]).toEqual({
+    expect((JSON.parse(await chatWall(svc.app.db)) as ChatRow[])[0]).toEqual({
       kind: 'event',
       linked: 'yes',
       carid: car,
@@ -50,6 +51,6 @@ describe('the "car added" event', () => {
     expect([await countRows(svc.app.db, 'cars'), await countRows(svc.app.db, 'chat_messages')]).toEqual(before);
 
     const car = await addCarToGarage(svc.app, { member_id: member });
-    expect((await chatWall(svc.app.db))[0]).toMatchObject({ carid: car, text: 'added a 2004 BMW M3' });
+    expect((JSON.parse(await chatWall(svc.app.db)) as ChatRow[])[0]).toMatchObject({ carid: car, text: 'added a 2004 BMW M3' });
   });
 });

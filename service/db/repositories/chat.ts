@@ -1,48 +1,48 @@
 // The chat wall: what members post, and the events the service writes there
 // about them (a car added to a garage).
 import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, type ChatRow } from '../../../protocol/community';
+import { sql } from 'kysely';
 import type { Db } from '../database';
 import { isPostgres } from '../dialect';
+import { jsonRows, type JsonRowsShape } from '../json-rows';
 import { count, literal, prepared, type Count } from '../prepared';
 
 const MINUTE_MS = 60_000;
 
+/** The wall's rows, newest first, each with its author's name and picture. */
+const WALL = { fields: ['kind', 'linked', 'carid', 'picture', 'username', 'text', 'posted'] } satisfies JsonRowsShape & { fields: (keyof ChatRow)[] };
 const wallQuery = prepared((db: Db, { limit }: { limit: Count }) =>
-  db
-    .selectFrom('chat_messages as m')
-    .innerJoin('members', 'members.id', 'm.member_id')
-    .leftJoin('cars as car', 'car.id', 'm.car_id')
-    .select((eb) => [
-      'm.kind',
-      'm.car_id',
-      'members.username',
-      'm.text',
-      'm.created_at',
-      // An event shows its own car; anything else the author's newest car.
-      eb.fn
-        .coalesce(
-          'car.image',
-          eb.selectFrom('cars as own').select('own.image').whereRef('own.member_id', '=', 'm.member_id').orderBy('own.id', 'desc').limit(1),
-          eb.val(''),
-        )
-        .as('picture'),
-    ])
-    .orderBy('m.id', 'desc')
-    .limit(literal(limit)),
+  jsonRows(
+    db,
+    db
+      .selectFrom('chat_messages as m')
+      .innerJoin('members', 'members.id', 'm.member_id')
+      .leftJoin('cars as car', 'car.id', 'm.car_id')
+      .select((eb) => [
+        eb.case().when('m.kind', '=', sql.lit('post')).then(sql.lit(CHAT_KIND.post)).else(sql.lit(CHAT_KIND.event)).end().as('kind'),
+        eb.case().when('m.car_id', 'is', null).then(sql.lit('no')).else(sql.lit(CHAT_LINKED)).end().as('linked'),
+        eb.fn.coalesce('m.car_id', sql.lit(0)).as('carid'),
+        // An event shows its own car; anything else the author's newest car.
+        eb.fn
+          .coalesce(
+            'car.image',
+            eb.selectFrom('cars as own').select('own.image').whereRef('own.member_id', '=', 'm.member_id').orderBy('own.id', 'desc').limit(1),
+            sql.lit(''),
+          )
+          .as('picture'),
+        'members.username',
+        'm.text',
+        'm.created_at as posted',
+      ])
+      .orderBy('m.id', 'desc')
+      .limit(literal(limit)),
+    WALL,
+  ),
 );
 
-/** The newest messages, newest first, each with its author's name and picture, in one query. */
-export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<ChatRow[]> {
-  const rows = await wallQuery(db, { limit: count(limit) });
-  return rows.map((r) => ({
-    kind: r.kind === 'post' ? CHAT_KIND.post : CHAT_KIND.event,
-    linked: r.car_id === null ? 'no' : CHAT_LINKED,
-    carid: r.car_id ?? 0,
-    picture: r.picture ?? '',
-    username: r.username,
-    text: r.text,
-    posted: r.created_at,
-  }));
+/** The JSON of the newest messages, newest first, in one query. */
+export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<string> {
+  return (await wallQuery(db, { limit: count(limit) }))[0]!.json;
 }
 
 export interface NewChatPost {

@@ -1,9 +1,10 @@
 // Likes and favourites: one row a member and car in either table.
 import type { FavoriteRow } from '../../../protocol/community';
-import type { TimeIdKey } from '../../paging';
 import type { Db } from '../database';
-import { count, literal, prepared, type Count } from '../prepared';
-import { makeNames } from './catalogue';
+import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
+import { count, literal, prepared } from '../prepared';
+import { PAGE_QUERY_ROWS, type TimeIdKey } from '../../paging';
+import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 
 export type Reaction = 'likes' | 'favorites';
 
@@ -43,28 +44,43 @@ export async function reactorsOf(db: Db, kind: Reaction, carId: number): Promise
 
 /**
  * The member's favourite cars with make and model, most recently added first
- * (ties: higher car id first): at most `limit`, only those after `after` (added time and car) when given.
+ * (ties: higher car id first), on the index of (member_id, created_at, car_id).
  */
-// On the index of (member_id, created_at, car_id); the make's name comes from the catalogue.
 const memberFavorites = (db: Db, memberId: number) =>
   db
     .selectFrom('favorites')
     .innerJoin('cars', 'cars.id', 'favorites.car_id')
-    .select(['cars.id', 'cars.make_id as makeid', 'cars.model', 'cars.year', 'cars.image', 'cars.name', 'favorites.created_at as added'])
+    .leftJoin('makes', 'makes.id', 'cars.make_id')
+    .select((eb) => [
+      'cars.id',
+      'cars.make_id as makeid',
+      eb.fn.coalesce('makes.name', eb.val('')).as('make'),
+      'cars.model',
+      'cars.year',
+      'cars.image',
+      'cars.name',
+      'favorites.created_at as added',
+    ])
     .where('favorites.member_id', '=', memberId)
     .orderBy('favorites.created_at', 'desc')
     .orderBy('favorites.car_id', 'desc');
-const firstFavorites = prepared((db: Db, a: { memberId: number; limit: Count }) => memberFavorites(db, a.memberId).limit(literal(a.limit)));
-const laterFavorites = prepared((db: Db, a: { memberId: number; limit: Count; at: string; id: number }) =>
-  memberFavorites(db, a.memberId)
-    .where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(a.at, a.id)))
-    .limit(literal(a.limit)),
+/** The next page starts after the keys `added` and `id`. */
+const FAVORITES = { fields: ['id', 'makeid', 'make', 'model', 'year', 'image', 'name'], page: LIST_PAGE_SIZE, keys: ['added', 'id'] } satisfies JsonRowsShape & {
+  fields: (keyof FavoriteRow)[];
+};
+const firstFavorites = prepared((db: Db, a: { memberId: number }) => jsonRows(db, memberFavorites(db, a.memberId).limit(literal(count(PAGE_QUERY_ROWS))), FAVORITES));
+const laterFavorites = prepared((db: Db, a: { memberId: number; at: string; id: number }) =>
+  jsonRows(
+    db,
+    memberFavorites(db, a.memberId)
+      .where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(a.at, a.id)))
+      .limit(literal(count(PAGE_QUERY_ROWS))),
+    FAVORITES,
+  ),
 );
 
-export async function favoritesOf(db: Db, memberId: number, limit: number, after?: TimeIdKey): Promise<(FavoriteRow & { added: string })[]> {
-  const [rows, makes] = await Promise.all([
-    after ? laterFavorites(db, { memberId, limit: count(limit), at: after.at, id: after.id }) : firstFavorites(db, { memberId, limit: count(limit) }),
-    makeNames(db),
-  ]);
-  return rows.map((r) => ({ id: r.id, makeid: r.makeid, make: makes.get(r.makeid) ?? '', model: r.model, year: r.year, image: r.image, name: r.name, added: r.added }));
+/** A page of the member's favourites, only those after `after` (added time and car) when given. */
+export async function favoritesPage(db: Db, memberId: number, after?: TimeIdKey): Promise<JsonPage> {
+  const [row] = after ? await laterFavorites(db, { memberId, at: after.at, id: after.id }) : await firstFavorites(db, { memberId });
+  return jsonPage(row!, FAVORITES);
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { carList } from '../../../protocol/catalogue';
-import { carsOfModel } from '../../db/repositories/cars';
-import { jsonp } from '../../jsonp';
-import { idCursor, PAGE_QUERY_ROWS, toPage } from '../../paging';
+import { carList, type CarListReply } from '../../../protocol/catalogue';
+import { carListPage } from '../../db/repositories/cars';
+import { jsonp, withJsonLists } from '../../jsonp';
+import { idCursor, nextOf } from '../../paging';
 
 export function registerCarListRoutes(app: FastifyInstance): void {
   // An unknown model is an empty list.
   jsonp(app, carList, async ({ model, after }) => {
-    const { rows, more, next } = toPage(await carsOfModel(app.db, model, PAGE_QUERY_ROWS, idCursor.read(after)), (car) => idCursor.of(car.id));
-    return { cars: rows, more, next };
+    const page = await carListPage(app.db, model, idCursor.read(after));
+    return withJsonLists<CarListReply, 'cars'>(nextOf(page, (last) => idCursor.of(Number(last.id))), { cars: page.json });
   });
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { favoritesList } from '../../../protocol/community';
-import { favoritesOf } from '../../db/repositories/reactions';
-import { memberJsonp } from '../../jsonp';
-import { PAGE_QUERY_ROWS, timeIdCursor, toPage } from '../../paging';
+import { favoritesList, type FavoritesReply } from '../../../protocol/community';
+import { favoritesPage } from '../../db/repositories/reactions';
+import { memberJsonp, withJsonLists } from '../../jsonp';
+import { nextOf, timeIdCursor } from '../../paging';
 
 export function registerFavorites(app: FastifyInstance): void {
   memberJsonp(app, favoritesList, async ({ after }, { member }) => {
-    const found = await favoritesOf(app.db, member.id, PAGE_QUERY_ROWS, timeIdCursor.read(after));
-    const { rows, more, next } = toPage(found, (car) => timeIdCursor.of({ at: car.added, id: car.id }));
-    return { cars: rows.map(({ added: _added, ...car }) => car), more, next };
+    const page = await favoritesPage(app.db, member.id, timeIdCursor.read(after));
+    const next = nextOf(page, (last) => timeIdCursor.of({ at: String(last.added), id: Number(last.id) }));
+    return withJsonLists<FavoritesReply, 'cars'>(next, { cars: page.json });
   });
 }

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCar } from '../fixtures';
+import { createMember, startTestService, type TestService } from '../testing';
+import { jsonPage, jsonRows, type JsonRowsShape } from './json-rows';
+import { prepared } from './prepared';
+
+describe('rows written as JSON by the database', () => {
+  let svc: TestService;
+  const texts = ['plain', 'a "quote" and \\ backslash', 'line\nbreak\ttab', 'sep\u2028ara\u2029tor', '\u0001 control', 'naïve 🚗 émoji', ''];
+  let ids: number[];
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    const owner = await createMember(svc.app, { email: 'json-rows@example.com' });
+    ids = [];
+    for (const [i, name] of texts.entries()) ids.push(await createCar(svc.app, { member_id: owner, model: 'Json Rows', name, year: String(2000 + i) }));
+  });
+  afterAll(() => svc.close());
+
+  const shapes = {
+    all: { fields: ['id', 'name', 'year'] },
+    page: { fields: ['name', 'id'], page: 3, keys: ['id', 'year'] },
+  } satisfies Record<string, JsonRowsShape>;
+  const query = (shape: JsonRowsShape) =>
+    prepared((db: TestService['app']['db'], a: { model: string }) =>
+      jsonRows(db, db.selectFrom('cars').select(['id', 'name', 'year']).where('model', '=', a.model).orderBy('id', 'desc'), shape),
+    );
+  const all = query(shapes.all);
+  const paged = query(shapes.page);
+
+  it('answers every row in the query\'s order, each text exactly as stored, fields in the order named', async () => {
+    const [row] = await all(svc.app.db, { model: 'Json Rows' });
+    const expected = texts.map((name, i) => ({ id: ids[i], name, year: String(2000 + i) })).reverse();
+    expect(JSON.parse(row!.json)).toEqual(expected);
+    expect(Object.keys(JSON.parse(row!.json)[0])).toEqual(['id', 'name', 'year']);
+    expect(jsonPage(row!, shapes.all).more).toBeUndefined();
+  });
+
+  it('cuts a page, and answers the keys of its last row when more follow', async () => {
+    const [row] = await paged(svc.app.db, { model: 'Json Rows' });
+    const page = jsonPage(row!, shapes.page);
+    expect((JSON.parse(page.json) as { id: number }[]).map((r) => r.id)).toEqual(ids.slice(-3).reverse());
+    expect(page.more).toEqual({ id: ids.at(-3), year: String(2000 + texts.length - 3) });
+  });
+
+  it.each([
+    ['no rows', 'No Such Model'],
+    ['a page short of full', 'Json Short'],
+  ])('answers %s with no next page', async (_name, model) => {
+    const owner = await createMember(svc.app, { email: `json-short-${model.length}@example.com` });
+    const short = model === 'Json Short' ? [await createCar(svc.app, { member_id: owner, model, name: 'only' })] : [];
+    const [row] = await paged(svc.app.db, { model });
+    expect(JSON.parse(row!.json)).toEqual(short.map((id) => ({ name: 'only', id })));
+    expect(jsonPage(row!, shapes.page).more).toBeUndefined();
+  });
+});
