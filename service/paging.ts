@@ -1,18 +1,9 @@
 // A page of a list, and the cursors that say where the next one starts. The
 // app sends a cursor back as it came; only the service reads it.
-import { LIST_PAGE_SIZE, type ListPage } from '../protocol/paging';
+import type { ListPage } from '../protocol/paging';
 import type { JsonPage } from './db/json-rows';
 import { rowIdOf } from './db/repositories/rows';
 import { badRequest } from './errors';
-
-/** Rows a page query asks for: one past the page, only to tell whether more follow. */
-export const PAGE_QUERY_ROWS = LIST_PAGE_SIZE + 1;
-
-export function toPage<T>(fetched: readonly T[], cursorOf: (last: T) => string): ListPage & { rows: T[] } {
-  const rows = fetched.slice(0, LIST_PAGE_SIZE);
-  const more = fetched.length > LIST_PAGE_SIZE;
-  return { rows, more, next: more ? cursorOf(rows[rows.length - 1]!) : '' };
-}
 
 /** Whether more follow a page the database wrote, and where the next one starts. */
 export function nextOf(page: JsonPage, cursorOf: (last: Record<string, unknown>) => string): ListPage {

@@ -19,7 +19,7 @@ describe('rows written as JSON by the database', () => {
 
   const shapes = {
     all: { fields: ['id', 'name', 'year'] },
-    page: { fields: ['name', 'id'], page: 3, keys: ['id', 'year'] },
+    page: { fields: ['name', 'id'], page: 4, keys: ['id', 'year'] },
   } satisfies Record<string, JsonRowsShape>;
   const query = (shape: JsonRowsShape) =>
     prepared((db: TestService['app']['db'], a: { model: string }) =>
@@ -39,8 +39,8 @@ describe('rows written as JSON by the database', () => {
   it('cuts a page, and answers the keys of its last row when more follow', async () => {
     const [row] = await paged(svc.app.db, { model: 'Json Rows' });
     const page = jsonPage(row!, shapes.page);
-    expect((JSON.parse(page.json) as { id: number }[]).map((r) => r.id)).toEqual(ids.slice(-3).reverse());
-    expect(page.more).toEqual({ id: ids.at(-3), year: String(2000 + texts.length - 3) });
+    expect(JSON.parse(page.json)).toEqual(texts.map((name, i) => ({ name, id: ids[i] })).slice(-4).reverse());
+    expect(page.more).toEqual({ id: ids.at(-4), year: String(2000 + texts.length - 4) });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Lists answered as JSON the database writes: turning fifty rows into script
 // objects and writing them out again costs more than the rest of the request.
-import { sql, type Compilable, type Expression, type Kysely } from 'kysely';
+import { sql, type Compilable, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import { isPostgres } from './dialect';
 
 /** What a list query answers: one row. */
@@ -16,7 +16,7 @@ export interface JsonRowsRow {
 export interface JsonRowsShape {
   /** The columns of the query, in the reply's order, each written under its own name. */
   fields: readonly string[];
-  /** Rows a page shows; the query asks for one more only to tell that more follow. */
+  /** Rows a page shows. */
   page?: number;
   /** Columns of row `page` answered apart, for the next page's cursor. */
   keys?: readonly string[];
@@ -24,22 +24,39 @@ export interface JsonRowsShape {
 
 /**
  * One query that answers the rows of `rows` as JSON text, in the order that
- * query gives them, with how many it found. Row numbers keep the order
- * through the aggregate on either dialect; on PostgreSQL the JSON comes back
- * as text so that the driver does not parse it.
+ * query gives them, with how many it found. SQLite's aggregate takes the rows
+ * in the order the subquery yields them, and the page is cut from the JSON
+ * (numbering the rows would cost more than the rest of the query); PostgreSQL
+ * numbers them and orders the aggregate by the number, and answers the JSON as
+ * text so that the driver does not parse it.
  */
-export function jsonRows<D>(db: Kysely<D>, rows: Expression<unknown>, shape: JsonRowsShape): Compilable<JsonRowsRow> {
-  const pg = isPostgres(db);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query's rows
+export function jsonRows<D>(db: Kysely<D>, query: SelectQueryBuilder<any, any, any>, shape: JsonRowsShape): Compilable<JsonRowsRow> {
   const column = (name: string) => sql.ref(`t.${name}`);
   const pairs = sql.join(shape.fields.map((f) => sql`${sql.lit(f)}, ${column(f)}`));
-  const object = pg ? sql`json_build_object(${pairs})` : sql`json_object(${pairs})`;
-  const order = sql`order by t.tq_n`;
   const { page } = shape;
-  const shown = page === undefined ? sql`` : sql` filter (where t.tq_n <= ${sql.lit(page)})`;
-  const array = pg ? sql`coalesce(json_agg(${object} ${order})${shown}, '[]'::json)::text` : sql`coalesce(json_group_array(${object} ${order})${shown}, '[]')`;
-  const keys = (page === undefined ? [] : (shape.keys ?? [])).map((k) => sql`, max(case when t.tq_n = ${sql.lit(page)} then ${column(k)} end) as ${sql.ref(`key_${k}`)}`);
-  const query = sql<JsonRowsRow>`select ${array} as json, count(*) as found${sql.join(keys, sql``)} from (select p.*, row_number() over () as tq_n from (${rows}) as p) as t`;
-  return { compile: () => query.compile(db) };
+  // A page asks for one row more, only to tell that more follow.
+  const rows = page === undefined ? query : query.limit(sql.lit(page + 1));
+  const keys = page === undefined ? [] : (shape.keys ?? []);
+  const keyName = (k: string) => sql.ref(`key_${k}`);
+  let written: RawBuilder<JsonRowsRow>;
+  if (isPostgres(db)) {
+    const shown = page === undefined ? sql`` : sql` filter (where t.tq_n <= ${sql.lit(page)})`;
+    const lastKeys = keys.map((k) => sql`, max(case when t.tq_n = ${sql.lit(page)} then ${column(k)} end) as ${keyName(k)}`);
+    written = sql`select coalesce(json_agg(json_build_object(${pairs}) order by t.tq_n)${shown}, '[]'::json)::text as json, count(*) as found${sql.join(lastKeys, sql``)}
+      from (select p.*, row_number() over () as tq_n from (${rows}) as p) as t`;
+  } else {
+    const all = sql`select coalesce(json_group_array(json_object(${pairs})), '[]') as json, count(*) as found`;
+    if (page === undefined) {
+      written = sql`${all} from (${rows}) as t`;
+    } else {
+      const keyArrays = sql`json_group_array(json_array(${sql.join(keys.map(column))})) as keys`;
+      const lastKeys = keys.map((k, i) => sql`, json_extract(keys, ${sql.lit(`$[${page - 1}][${i}]`)}) as ${keyName(k)}`);
+      written = sql`select case when found > ${sql.lit(page)} then json_remove(json, ${sql.lit(`$[${page}]`)}) else json end as json, found${sql.join(lastKeys, sql``)}
+        from (${all}, ${keyArrays} from (${rows}) as t)`;
+    }
+  }
+  return { compile: () => written.compile(db) };
 }
 
 /** A page of a list as JSON, and whether more follow, from what `jsonRows` answered. */

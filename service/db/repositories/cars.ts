@@ -9,8 +9,7 @@ import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
-import { count, literal, prepared } from '../prepared';
-import { PAGE_QUERY_ROWS } from '../../paging';
+import { prepared } from '../prepared';
 import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 import type { CarTable } from '../schema';
 import { rowIdOf } from './rows';
@@ -93,9 +92,9 @@ const carsOfModelQuery = (db: Db, model: string) =>
     .where('cars.model', '=', model)
     .orderBy('cars.id', 'desc');
 const CAR_LIST = { fields: ['id', 'image', 'name', 'year', 'make', 'model'], page: LIST_PAGE_SIZE, keys: ['id'] } satisfies JsonRowsShape & { fields: (keyof ListedCar)[] };
-const firstCarsOfModel = prepared((db: Db, a: { model: string }) => jsonRows(db, carsOfModelQuery(db, a.model).limit(literal(count(PAGE_QUERY_ROWS))), CAR_LIST));
+const firstCarsOfModel = prepared((db: Db, a: { model: string }) => jsonRows(db, carsOfModelQuery(db, a.model), CAR_LIST));
 const laterCarsOfModel = prepared((db: Db, a: { model: string; before: number }) =>
-  jsonRows(db, carsOfModelQuery(db, a.model).where('cars.id', '<', a.before).limit(literal(count(PAGE_QUERY_ROWS))), CAR_LIST),
+  jsonRows(db, carsOfModelQuery(db, a.model).where('cars.id', '<', a.before), CAR_LIST),
 );
 
 /** A page of the cars of one model name, only those older than car `before` when given; the next page starts after the key `id`. */

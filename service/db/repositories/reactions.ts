@@ -2,8 +2,8 @@
 import type { FavoriteRow } from '../../../protocol/community';
 import type { Db } from '../database';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
-import { count, literal, prepared } from '../prepared';
-import { PAGE_QUERY_ROWS, type TimeIdKey } from '../../paging';
+import { prepared } from '../prepared';
+import type { TimeIdKey } from '../../paging';
 import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 
 export type Reaction = 'likes' | 'favorites';
@@ -68,13 +68,13 @@ const memberFavorites = (db: Db, memberId: number) =>
 const FAVORITES = { fields: ['id', 'makeid', 'make', 'model', 'year', 'image', 'name'], page: LIST_PAGE_SIZE, keys: ['added', 'id'] } satisfies JsonRowsShape & {
   fields: (keyof FavoriteRow)[];
 };
-const firstFavorites = prepared((db: Db, a: { memberId: number }) => jsonRows(db, memberFavorites(db, a.memberId).limit(literal(count(PAGE_QUERY_ROWS))), FAVORITES));
+const firstFavorites = prepared((db: Db, a: { memberId: number }) => jsonRows(db, memberFavorites(db, a.memberId), FAVORITES));
 const laterFavorites = prepared((db: Db, a: { memberId: number; at: string; id: number }) =>
   jsonRows(
     db,
     memberFavorites(db, a.memberId)
       .where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(a.at, a.id)))
-      .limit(literal(count(PAGE_QUERY_ROWS))),
+      ,
     FAVORITES,
   ),
 );
