@@ -6,7 +6,8 @@ import { prepared } from './prepared';
 
 describe('rows written as JSON by the database', () => {
   let svc: TestService;
-  const texts = ['plain', 'a "quote" and \\ backslash', 'line\nbreak\ttab', 'sep\u2028ara\u2029tor', '\u0001 control', 'naïve 🚗 émoji', ''];
+  // The row a page leaves out holds what looks like the boundary between two rows.
+  const texts = ['plain', 'a "quote" and \\ backslash', 'line\nbreak\ttab', 'x"},{"name":"y', 'sep\u2028ara\u2029tor', '\u0001 control', 'naïve 🚗 émoji', ''];
   let ids: number[];
 
   beforeAll(async () => {

@@ -7,10 +7,12 @@ import { isPostgres } from './dialect';
 export interface JsonRowsRow {
   /** The JSON array of the rows, each an object of the fields in the order named. */
   json: string;
+  /** Rows in `json`: one past the page where SQLite found more. */
+  shown: number | string;
   /** Rows the query found, the one past the page included. */
   found: number | string;
-  /** The page's last row's key columns, as `key_<name>` (null when no row is last of a full page). */
-  [key: `key_${string}`]: unknown;
+  /** JSON array of the key columns of row `page`, null when there is none. */
+  last: string | null;
 }
 
 export interface JsonRowsShape {
@@ -23,38 +25,31 @@ export interface JsonRowsShape {
 }
 
 /**
- * One query that answers the rows of `rows` as JSON text, in the order that
- * query gives them, with how many it found. SQLite's aggregate takes the rows
- * in the order the subquery yields them, and the page is cut from the JSON
- * (numbering the rows would cost more than the rest of the query); PostgreSQL
- * numbers them and orders the aggregate by the number, and answers the JSON as
- * text so that the driver does not parse it.
+ * One query that answers the rows of `query` as JSON text, in the order that
+ * query gives them, with how many it found; a page asks for one row more,
+ * only to tell that more follow. SQLite's aggregate takes the rows in the
+ * order the subquery yields them, and `jsonPage` cuts the extra row from its
+ * compact JSON (numbering the rows in SQL costs more than the rest of the
+ * query). PostgreSQL numbers them, orders the aggregate by the number and
+ * leaves the extra row out; it answers the JSON as text, so the driver does not parse it.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query's rows
 export function jsonRows<D>(db: Kysely<D>, query: SelectQueryBuilder<any, any, any>, shape: JsonRowsShape): Compilable<JsonRowsRow> {
   const column = (name: string) => sql.ref(`t.${name}`);
   const pairs = sql.join(shape.fields.map((f) => sql`${sql.lit(f)}, ${column(f)}`));
   const { page } = shape;
-  // A page asks for one row more, only to tell that more follow.
   const rows = page === undefined ? query : query.limit(sql.lit(page + 1));
   const keys = page === undefined ? [] : (shape.keys ?? []);
-  const keyName = (k: string) => sql.ref(`key_${k}`);
   let written: RawBuilder<JsonRowsRow>;
   if (isPostgres(db)) {
     const shown = page === undefined ? sql`` : sql` filter (where t.tq_n <= ${sql.lit(page)})`;
-    const lastKeys = keys.map((k) => sql`, max(case when t.tq_n = ${sql.lit(page)} then ${column(k)} end) as ${keyName(k)}`);
-    written = sql`select coalesce(json_agg(json_build_object(${pairs}) order by t.tq_n)${shown}, '[]'::json)::text as json, count(*) as found${sql.join(lastKeys, sql``)}
+    const last = keys.length === 0 ? sql`null` : sql`json_build_array(${sql.join(keys.map((k) => sql`max(case when t.tq_n = ${sql.lit(page)} then ${column(k)} end)`))})::text`;
+    written = sql`select coalesce(json_agg(json_build_object(${pairs}) order by t.tq_n)${shown}, '[]'::json)::text as json,
+        count(*)${shown} as shown, count(*) as found, ${last} as last
       from (select p.*, row_number() over () as tq_n from (${rows}) as p) as t`;
   } else {
-    const all = sql`select coalesce(json_group_array(json_object(${pairs})), '[]') as json, count(*) as found`;
-    if (page === undefined) {
-      written = sql`${all} from (${rows}) as t`;
-    } else {
-      const keyArrays = sql`json_group_array(json_array(${sql.join(keys.map(column))})) as keys`;
-      const lastKeys = keys.map((k, i) => sql`, json_extract(keys, ${sql.lit(`$[${page - 1}][${i}]`)}) as ${keyName(k)}`);
-      written = sql`select case when found > ${sql.lit(page)} then json_remove(json, ${sql.lit(`$[${page}]`)}) else json end as json, found${sql.join(lastKeys, sql``)}
-        from (${all}, ${keyArrays} from (${rows}) as t)`;
-    }
+    const last = keys.length === 0 ? sql`null` : sql`json_extract(json_group_array(json_array(${sql.join(keys.map(column))})), ${sql.lit(`$[${page! - 1}]`)})`;
+    written = sql`select coalesce(json_group_array(json_object(${pairs})), '[]') as json, count(*) as shown, count(*) as found, ${last} as last from (${rows}) as t`;
   }
   return { compile: () => written.compile(db) };
 }
@@ -67,6 +62,20 @@ export interface JsonPage {
 }
 
 export function jsonPage(row: JsonRowsRow, shape: JsonRowsShape): JsonPage {
-  const more = shape.page !== undefined && Number(row.found) > shape.page;
-  return { json: row.json, more: more ? Object.fromEntries((shape.keys ?? []).map((k) => [k, row[`key_${k}`]])) : undefined };
+  const { page, keys = [] } = shape;
+  if (page === undefined || Number(row.found) <= page) return { json: row.json, more: undefined };
+  const last = JSON.parse(row.last ?? '[]') as unknown[];
+  const json = Number(row.shown) > page ? withoutLastRow(row.json, shape.fields[0]!) : row.json;
+  return { json, more: Object.fromEntries(keys.map((k, i) => [k, last[i]])) };
+}
+
+/**
+ * The compact JSON array of flat objects less its last element. A quote
+ * inside a string is always escaped, so `},{"<first field>":` only ever
+ * stands between two elements.
+ */
+function withoutLastRow(json: string, firstField: string): string {
+  const at = json.lastIndexOf(`},{${JSON.stringify(firstField)}:`);
+  if (at < 0) throw new Error('a page of rows without the boundary of its last row');
+  return `${json.slice(0, at + 1)}]`;
 }
