@@ -22,6 +22,7 @@ const pages = Object.fromEntries(
 const PAGE_HEAD = [
   '<meta charset="utf-8">',
   '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+  '<meta name="description" content="Torqlane: the cars that enthusiasts show, by make and model, with their mods and photos.">',
   '<link rel="icon" href="data:,">',
   '<link rel="stylesheet" href="./styles/app.css">',
 ].join('\n  ');
