@@ -4,13 +4,13 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import { markBreaks } from '../../../protocol/breaks';
 import type { CarRow as ListedCar } from '../../../protocol/catalogue';
 import type { GarageRow } from '../../../protocol/garage';
+import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
 import { prepared } from '../prepared';
-import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 import type { CarTable } from '../schema';
 import { rowIdOf } from './rows';
 
@@ -87,8 +87,8 @@ export async function listCars(db: Db): Promise<CarRow[]> {
 const carsOfModelQuery = (db: Db, model: string) =>
   db
     .selectFrom('cars')
-    .leftJoin('makes', 'makes.id', 'cars.make_id')
-    .select((eb) => ['cars.id', 'cars.image', 'cars.name', 'cars.year', eb.fn.coalesce('makes.name', eb.val('')).as('make'), 'cars.model'])
+    .innerJoin('makes', 'makes.id', 'cars.make_id')
+    .select(['cars.id', 'cars.image', 'cars.name', 'cars.year', 'makes.name as make', 'cars.model'])
     .where('cars.model', '=', model)
     .orderBy('cars.id', 'desc');
 const CAR_LIST = { fields: ['id', 'image', 'name', 'year', 'make', 'model'], page: LIST_PAGE_SIZE, keys: ['id'] } satisfies JsonRowsShape & { fields: (keyof ListedCar)[] };

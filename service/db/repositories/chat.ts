@@ -1,7 +1,7 @@
 // The chat wall: what members post, and the events the service writes there
 // about them (a car added to a garage).
-import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, type ChatRow } from '../../../protocol/community';
 import { sql } from 'kysely';
+import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, type ChatRow } from '../../../protocol/community';
 import type { Db } from '../database';
 import { isPostgres } from '../dialect';
 import { jsonRows, type JsonRowsShape } from '../json-rows';

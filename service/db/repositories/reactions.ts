@@ -1,10 +1,10 @@
 // Likes and favourites: one row a member and car in either table.
 import type { FavoriteRow } from '../../../protocol/community';
+import { LIST_PAGE_SIZE } from '../../../protocol/paging';
+import type { TimeIdKey } from '../../paging';
 import type { Db } from '../database';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
 import { prepared } from '../prepared';
-import type { TimeIdKey } from '../../paging';
-import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 
 export type Reaction = 'likes' | 'favorites';
 
@@ -50,17 +50,8 @@ const memberFavorites = (db: Db, memberId: number) =>
   db
     .selectFrom('favorites')
     .innerJoin('cars', 'cars.id', 'favorites.car_id')
-    .leftJoin('makes', 'makes.id', 'cars.make_id')
-    .select((eb) => [
-      'cars.id',
-      'cars.make_id as makeid',
-      eb.fn.coalesce('makes.name', eb.val('')).as('make'),
-      'cars.model',
-      'cars.year',
-      'cars.image',
-      'cars.name',
-      'favorites.created_at as added',
-    ])
+    .innerJoin('makes', 'makes.id', 'cars.make_id')
+    .select(['cars.id', 'cars.make_id as makeid', 'makes.name as make', 'cars.model', 'cars.year', 'cars.image', 'cars.name', 'favorites.created_at as added'])
     .where('favorites.member_id', '=', memberId)
     .orderBy('favorites.created_at', 'desc')
     .orderBy('favorites.car_id', 'desc');
@@ -70,13 +61,7 @@ const FAVORITES = { fields: ['id', 'makeid', 'make', 'model', 'year', 'image', '
 };
 const firstFavorites = prepared((db: Db, a: { memberId: number }) => jsonRows(db, memberFavorites(db, a.memberId), FAVORITES));
 const laterFavorites = prepared((db: Db, a: { memberId: number; at: string; id: number }) =>
-  jsonRows(
-    db,
-    memberFavorites(db, a.memberId)
-      .where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(a.at, a.id)))
-      ,
-    FAVORITES,
-  ),
+  jsonRows(db, memberFavorites(db, a.memberId).where((eb) => eb(eb.refTuple('favorites.created_at', 'favorites.car_id'), '<', eb.tuple(a.at, a.id))), FAVORITES),
 );
 
 /** A page of the member's favourites, only those after `after` (added time and car) when given. */
