@@ -3,8 +3,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { keepStderr, spawnPinned, waitForLine } from './procs';
+import { SERVICE_ENTRY } from '../scripts/build-service.mjs';
 
-export const SERVICE_ENTRY = resolve(import.meta.dirname, '../dist/service/main.js');
 const ROOT = resolve(import.meta.dirname, '..');
 
 export interface Instance {

@@ -1,9 +1,9 @@
 // npm run bench: the budgets of the house plan, measured.
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
-import { startServersChild } from './child';
+import { announced, serversCpuUs, startServersChild } from './child';
+import { median, spread, Verdicts } from './figures';
 import { pinLoadGenerator } from './cores';
 import type { ListFixture } from './lists';
 import { requestRate, type NextRequest } from './load';
@@ -16,6 +16,7 @@ import { uploadFigures, type Uploader } from './uploads';
 import { pageWeights, SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
+import { SERVICE_ENTRY } from '../scripts/build-service.mjs';
 
 const RATE_BUDGET = 0.5;
 /** A write commits to the database and checks the session: a quarter of the bare rate. */
@@ -38,14 +39,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
-/** min / median / max, as the figures of every round are given. */
-const spread = (xs: number[], digits = 2) => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
-let failures = 0;
-const verdict = (ok: boolean, text: string) => {
-  if (!ok) failures += 1;
-  return ok ? '' : `   ${text}`;
-};
+const verdicts = new Verdicts();
+const verdict = (ok: boolean, text: string) => verdicts.check(ok, text);
 
 interface Servers {
   service: number;
@@ -61,20 +56,14 @@ interface Servers {
 async function startServers(grow: number): Promise<Servers> {
   // The plain data's server also signs in: the event loop and the two hash threads.
   const child = await startServersChild({ BENCH_GROW: String(grow) }, [], grow === 1 ? 3 : 1);
-  const line = await new Promise<string>((ok) => createInterface({ input: child.stdout! }).once('line', ok));
-  return { ...(JSON.parse(line) as Omit<Servers, 'child'>), child };
+  return { ...(await announced<Omit<Servers, 'child'>>(child)), child };
 }
 
 /** The servers' CPU time (µs) spent on each request of a load of `seconds`, and the rate reached. */
 async function measure(servers: Servers, url: string, seconds: number, headers: Record<string, string> = {}, next?: NextRequest): Promise<{ cpuUs: number; rate: number }> {
-  const cpu = () =>
-    new Promise<number>((ok) => {
-      servers.child.once('message', (m: NodeJS.CpuUsage) => ok(m.user + m.system));
-      servers.child.send('cpu');
-    });
-  const before = await cpu();
+  const before = await serversCpuUs(servers.child);
   const { rate, count } = await requestRate(url, seconds, 32, headers, next ? { next } : {});
-  return { cpuUs: ((await cpu()) - before) / count, rate };
+  return { cpuUs: ((await serversCpuUs(servers.child)) - before) / count, rate };
 }
 
 function stop(servers: Servers): void {
@@ -92,7 +81,7 @@ for (const w of pageWeights(appDir)) {
 console.log('\nService start, idle (second start on a seeded database; median of 3)');
 for (const [how, args] of [
   ['TypeScript loader (tsx)', ['--import', 'tsx', resolve(import.meta.dirname, '../service/main.ts')]],
-  ['compiled (npm start)', [resolve(import.meta.dirname, '../dist/service/main.js')]],
+  ['compiled (npm start)', [SERVICE_ENTRY]],
 ] as const) {
   const f = await serviceStart([...args]);
   const rss = f.idleRss === undefined ? 'n/a' : `${(f.idleRss / 1024 / 1024).toFixed(0)} MB`;
@@ -152,7 +141,7 @@ try {
     const kept = perRound(name, `${name} x${GROWTH}`);
     const notes = verdict(median(vsBare) >= RATE_BUDGET, 'UNDER RATE BUDGET') + verdict(median(kept) >= FLAT_BUDGET, 'NOT FLAT');
     console.log(
-      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get(`${name} bare`)!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare).padStart(24)}  ${(median(vsBare) / RATE_BUDGET).toFixed(2).padStart(8)}  ${spread(kept).padStart(20)}  ${(median(kept) / FLAT_BUDGET).toFixed(2).padStart(8)}${notes}`,
+      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get(`${name} bare`)!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare, 2).padStart(24)}  ${(median(vsBare) / RATE_BUDGET).toFixed(2).padStart(8)}  ${spread(kept, 2).padStart(20)}  ${(median(kept) / FLAT_BUDGET).toFixed(2).padStart(8)}${notes}`,
     );
   }
 
@@ -161,7 +150,7 @@ try {
   for (const [name] of WRITES) {
     const vsBare = perRound('write bare', name);
     console.log(
-      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get('write bare')!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare).padStart(24)}  ${(median(vsBare) / WRITE_RATE_BUDGET).toFixed(2).padStart(8)}${verdict(median(vsBare) >= WRITE_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
+      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get('write bare')!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare, 2).padStart(24)}  ${(median(vsBare) / WRITE_RATE_BUDGET).toFixed(2).padStart(8)}${verdict(median(vsBare) >= WRITE_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
     );
   }
 
@@ -236,5 +225,5 @@ try {
 } finally {
   for (const servers of byGrowth.values()) stop(servers);
 }
-console.log(failures === 0 ? '\nAll budgets met.' : `\n${failures} budget(s) missed.`);
-process.exit(failures === 0 ? 0 : 1);
+console.log(verdicts.failures === 0 ? '\nAll budgets met.' : `\n${verdicts.failures} budget(s) missed.`);
+process.exit(verdicts.failures === 0 ? 0 : 1);

@@ -1,22 +1,9 @@
 // Figures of the scale bench: per-round spreads, ratios against one
 // instance, CPU by part, and where the limit lies.
 import type { CorePlan } from './scale-cores';
+import { median, spread, type Verdicts } from './figures';
 import { activityText, type Activity } from './pg-activity';
 import type { LoadTally } from './scale-load';
-
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
-/** min / median / max, as every figure of the rounds is given. */
-export const spread = (xs: number[], digits = 0) => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
-
-/** Counts what failed, so the run can print everything and still exit non-zero. */
-export class Verdicts {
-  failures = 0;
-  /** The mark a failed line ends with. */
-  fail(text: string): string {
-    this.failures += 1;
-    return `   ${text}`;
-  }
-}
 
 /** A part is taken as saturated past this share of the cores it was given. */
 export const SATURATED = 0.9;
@@ -133,7 +120,7 @@ export function printFigures(rounds: Map<number, RoundFigures[]>, s: ReportSetup
     const ratios = rates.map((r, i) => r / one[i]!.rate);
     const goal = goalFor(n);
     const verdict = n === 1 ? '' : median(ratios) >= goal ? `   goal >= ${goal.toFixed(2)} met` : s.verdicts.fail(`goal >= ${goal.toFixed(2)} MISSED`);
-    console.log(`  N=${n}   ${spread(rates).padStart(22)} /s   ratio ${spread(ratios, 2)}${verdict}`);
+    console.log(`  N=${n}   ${spread(rates, 0).padStart(22)} /s   ratio ${spread(ratios, 2)}${verdict}`);
   }
 
   const busyOf = (r: RoundFigures, n: number) => Array.from({ length: n }, (_, i) => r.cpu[`#${i + 1}`]!).reduce((a, b) => a + b, 0);

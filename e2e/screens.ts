@@ -65,14 +65,24 @@ export async function screenMember(server: Server): Promise<ScreenMember> {
   return { email, password, visits: screenVisits(ownCar, photo) };
 }
 
-/** Opens the screen and waits until its requests have been answered. */
-async function visit(page: Page, [, path, then]: ScreenVisit): Promise<void> {
+/** Opens the screen and waits until its requests have been answered; `interacting` is told before the visit's own steps. */
+export async function visit(page: Page, [, path, then]: ScreenVisit, interacting?: () => void): Promise<void> {
   await page.goto(path);
   await page.waitForLoadState('networkidle');
   if (then) {
+    interacting?.();
     await then(page);
     await page.waitForLoadState('networkidle');
   }
+}
+
+/** Signs the member in on the sign-in screen; the page ends on the main menu. */
+export async function signIn(page: Page, member: Pick<ScreenMember, 'email' | 'password'>): Promise<void> {
+  await page.goto('login.html');
+  await page.locator('#email').fill(member.email);
+  await page.locator('#password').fill(member.password);
+  await page.locator('#submitButton').click();
+  await page.waitForURL(/\/index\.html$/);
 }
 
 /**
@@ -95,11 +105,7 @@ export async function eachScreen(
       await visit(page, screen);
       await look(screen[0], page);
     }
-    await page.goto('login.html');
-    await page.locator('#email').fill(member.email);
-    await page.locator('#password').fill(member.password);
-    await page.locator('#submitButton').click();
-    await page.waitForURL(/\/index\.html$/);
+    await signIn(page, member);
     for (const screen of member.visits) {
       await visit(page, screen);
       await look(screen[0], page);

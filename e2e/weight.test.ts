@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pageScripts, pageWeights, SCRIPT_BUDGET, STYLE_BUDGET } from '../bench/weight';
 import { useServerAndBrowser } from './harness';
-import { screenMember, SIGNED_OUT_VISITS, type ScreenVisit } from './screens';
+import { screenMember, signIn, SIGNED_OUT_VISITS, visit, type ScreenVisit } from './screens';
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/app');
 
@@ -39,16 +39,11 @@ describe('page weight', () => {
         fetched.set(key, (fetched.get(key) ?? new Set()).add(new URL(request.url()).pathname.slice(1)));
       });
       const wrong: string[] = [];
-      const visit = async ([name, path, then]: ScreenVisit) => {
+      const visitCounted = async (visited: ScreenVisit) => {
         fetched = new Map();
         phase = 'start';
-        await page.goto(path);
-        await page.waitForLoadState('networkidle');
-        if (then) {
-          phase = 'later';
-          await then(page);
-          await page.waitForLoadState('networkidle');
-        }
+        await visit(page, visited, () => (phase = 'later'));
+        const [name] = visited;
         for (const [key, files] of fetched) {
           const [screen, when] = key.split(' ') as [string, 'start' | 'later'];
           const counted = pageScripts(APP_DIR, readFileSync(join(APP_DIR, screen), 'utf8'));
@@ -56,15 +51,11 @@ describe('page weight', () => {
           if ([...files].sort().join() !== expected.sort().join()) wrong.push(`${name}, ${screen} at ${when}: fetched ${[...files].sort().join(' ')}; counted ${expected.sort().join(' ')}`);
         }
       };
-      for (const screen of SIGNED_OUT_VISITS) await visit(screen);
-      await page.goto('login.html');
-      await page.locator('#email').fill(member.email);
-      await page.locator('#password').fill(member.password);
-      await page.locator('#submitButton').click();
-      await page.waitForURL(/\/index\.html$/);
-      for (const screen of member.visits) await visit(screen);
+      for (const screen of SIGNED_OUT_VISITS) await visitCounted(screen);
+      await signIn(page, member);
+      for (const screen of member.visits) await visitCounted(screen);
       // A returning member on the sign-in screen: signed in again as it starts, then on to the make list.
-      await visit(['login-returning', 'login.html']);
+      await visitCounted(['login-returning', 'login.html']);
       expect(new URL(page.url()).pathname).toBe('/browse.html');
       expect(wrong).toEqual([]);
     } finally {

@@ -9,19 +9,12 @@ import { SERVICE_STAMP, serviceStamp } from './stamps.mjs';
 const ROOT = resolve(import.meta.dirname, '..');
 export const SERVICE_ENTRY = resolve(ROOT, 'dist/service/main.js');
 
+/** How a node entry is compiled: the bench builds its servers so too, to measure what runs here. */
+export const NODE_BUNDLE = Object.freeze({ bundle: true, packages: 'external', platform: 'node', format: 'esm', target: 'node20', logLevel: 'warning' });
+
 export async function buildService() {
   const stamp = serviceStamp();
-  await build({
-    entryPoints: [resolve(ROOT, 'service/main.ts')],
-    outfile: SERVICE_ENTRY,
-    bundle: true,
-    packages: 'external',
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await build({ ...NODE_BUNDLE, entryPoints: [resolve(ROOT, 'service/main.ts')], outfile: SERVICE_ENTRY, sourcemap: true });
   writeFileSync(SERVICE_STAMP, stamp);
 }
 
