@@ -1,11 +1,11 @@
 // What a member meets when things go wrong: a lost session, a refusal, a late
 // reply of an older reload, a long title in the header.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
-import { countAttempt, emailClientLimit, MAX_FAILURES_PER_EMAIL_AND_CLIENT } from '../service/auth/attempts';
+import { ATTEMPT_WINDOW_MS, countAttempt, emailClientLimit, MAX_FAILURES_PER_EMAIL_AND_CLIENT } from '../service/auth/attempts';
 import { setPasswordHash } from '../service/db/repositories/members';
-import { createMember } from '../service/testing';
+import { clockAtWindowStart, createMember } from '../service/testing';
 import { openPage, signInNewMember, useServerAndBrowser } from './harness';
 
 const CAR = 'view_car.html?carid=1&makeid=19&model=NSX';
@@ -79,16 +79,23 @@ describe('refusals the member can see', () => {
   it('tells how long to wait after too many sign-in attempts', async () => {
     const email = 'busy@example.com';
     await createMember(live.server.app, { email, passwordHash: await hashPassword('right one') });
-    // As many failed tries from this browser's address as the service allows.
-    for (let i = 0; i < MAX_FAILURES_PER_EMAIL_AND_CLIENT; i++) await countAttempt(live.server.app.db, [emailClientLimit(email, '127.0.0.1')]);
     const tp = await openPage(live.browser, live.server, 'login.html');
     await tp.page.locator('#email').fill(email);
     await tp.page.locator('#password').fill('right one');
-    const refused = tp.page.waitForResponse((r) => r.url().includes('/login.php'));
-    await tp.page.locator('#submitButton').tap();
-    const seconds = Number((await refused).headers()['retry-after']);
-    expect((await refused).status()).toBe(429);
-    const minutes = Math.ceil(seconds / 60);
+    // The service counts in fixed windows: the tries and the sign-in fall in one, however slow the machine.
+    clockAtWindowStart(ATTEMPT_WINDOW_MS, { running: true });
+    let refused;
+    try {
+      // As many failed tries from this browser's address as the service allows.
+      for (let i = 0; i < MAX_FAILURES_PER_EMAIL_AND_CLIENT; i++) await countAttempt(live.server.app.db, [emailClientLimit(email, '127.0.0.1')]);
+      const response = tp.page.waitForResponse((r) => r.url().includes('/login.php'));
+      await tp.page.locator('#submitButton').tap();
+      refused = await response;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(refused.status()).toBe(429);
+    const minutes = Math.ceil(Number(refused.headers()['retry-after']) / 60);
     await expect.poll(() => tp.alerts).toEqual([`Too many tries in a short time. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`]);
   });
 

@@ -2,7 +2,8 @@
 // as a member with a car of their own opens them: for the accessibility
 // checks and the screenshots.
 import type { Browser, Page } from 'playwright-core';
-import { getPhotos } from '../protocol/profile';
+import { photoFiles } from '../protocol/edit-car';
+import { getComments, getMods, getPhotos } from '../protocol/profile';
 import { hashPassword } from '../service/auth/passwords';
 import { addCarToGarage } from '../service/fixtures';
 import { callOp, createMember } from '../service/testing';
@@ -11,8 +12,15 @@ import type { Server } from './harness';
 /** Name, address, and what to do once it has loaded (a tab to open). */
 export type ScreenVisit = readonly [name: string, path: string, then?: (page: Page) => Promise<void>];
 
-const tab = (href: string) => async (page: Page) => {
+/**
+ * Opens a tab and waits until the list it loads has been answered. The tab's
+ * module sends that request, so every script it needs has loaded by then: the
+ * page reached network idle long before, so waiting for that again returns at once.
+ */
+const tab = (href: string, loads: { path: string }) => async (page: Page) => {
+  const answered = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === loads.path);
   await page.locator(`.tq-page-active [data-role="tabbar"] a[href="${href}"]`).click();
+  await answered;
 };
 
 const CAR = 'carid=1&makeid=19&model=NSX';
@@ -26,16 +34,16 @@ export function screenVisits(ownCar: number, photo: string): ScreenVisit[] {
     ['browse_cars', 'browse_cars.html?makeid=19&model=NSX'],
     ['browse_cars-empty', 'browse_cars.html?makeid=34&model=AMG%20GT'],
     ['view_car', `view_car.html?${CAR}`],
-    ['view_car-mods', `view_car.html?${CAR}`, tab('#mods')],
-    ['view_car-photos', `view_car.html?${CAR}`, tab('#photos')],
-    ['view_car-comments', `view_car.html?${CAR}`, tab('#comments')],
+    ['view_car-mods', `view_car.html?${CAR}`, tab('#mods', getMods)],
+    ['view_car-photos', `view_car.html?${CAR}`, tab('#photos', getPhotos)],
+    ['view_car-comments', `view_car.html?${CAR}`, tab('#comments', getComments)],
     ['view_car_photo', `view_car_photo.html?${CAR}&photo=${photo}`],
     ['garage', 'garage.html'],
     ['addcar', 'addcar.html'],
     ['garage_edit_car', own],
-    ['garage_edit_car-mods', own, tab('#garage_edit_mods')],
-    ['garage_edit_car-photos', own, tab('#garage_edit_photos')],
-    ['garage_edit_car-comments', own, tab('#garage_edit_comments')],
+    ['garage_edit_car-mods', own, tab('#garage_edit_mods', getMods)],
+    ['garage_edit_car-photos', own, tab('#garage_edit_photos', photoFiles)],
+    ['garage_edit_car-comments', own, tab('#garage_edit_comments', getComments)],
     ['changeimage', `changeimage.html?carid=${ownCar}`],
     ['chat', 'chat.html'],
     ['favorites', 'favorites.html'],
@@ -65,14 +73,13 @@ export async function screenMember(server: Server): Promise<ScreenMember> {
   return { email, password, visits: screenVisits(ownCar, photo) };
 }
 
-/** Opens the screen and waits until its requests have been answered; `interacting` is told before the visit's own steps. */
+/** Opens the screen and waits until its requests have been answered, then takes its own steps; `interacting` is told before them. */
 export async function visit(page: Page, [, path, then]: ScreenVisit, interacting?: () => void): Promise<void> {
   await page.goto(path);
   await page.waitForLoadState('networkidle');
   if (then) {
     interacting?.();
     await then(page);
-    await page.waitForLoadState('networkidle');
   }
 }
 

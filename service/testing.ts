@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { vi } from 'vitest';
 import type { Upload, UploadReply } from '../protocol/garage';
 import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
@@ -191,4 +192,15 @@ export async function createMember(
 /** A live session for the member, as the Cookie header to send. */
 export async function signInAs(app: FastifyInstance, memberId: number): Promise<string> {
   return `${SESSION_COOKIE}=${await createSession(app.db, memberId)}`;
+}
+
+/**
+ * Sets the clock (Date only) to the start of the next counting window, so that
+ * the attempts a test counts all fall in one window however slow the machine.
+ * It stands still there, or with `running` goes on in real time, for a test
+ * whose own waits read the clock. `vi.useRealTimers()` puts it back.
+ */
+export function clockAtWindowStart(windowMs: number, { running = false } = {}): void {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: running });
+  vi.setSystemTime(Math.ceil(Date.now() / windowMs) * windowMs);
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, signUp } from '../../../protocol/account';
 import {
+  ATTEMPT_WINDOW_MS,
   clientLimit,
   countAttempt,
   EMAIL_CEILING,
@@ -12,9 +13,15 @@ import {
 } from '../../auth/attempts';
 import { hashPassword, hashQueue } from '../../auth/passwords';
 import { SESSION_COOKIE } from '../../auth/sessions';
-import { callOp, callRaw, createMember, startTestService, type CallOptions, type TestService } from '../../testing';
+import { callOp, callRaw, createMember, clockAtWindowStart, startTestService, type CallOptions, type TestService } from '../../testing';
 
 const PASSWORD = 'p&ss#w%rd=+1';
+
+/** The limits count in fixed windows: a test that crossed into the next one would start its counts afresh. */
+function inOneWindow(): void {
+  beforeEach(() => clockAtWindowStart(ATTEMPT_WINDOW_MS));
+  afterEach(() => vi.useRealTimers());
+}
 
 const login = (app: FastifyInstance, email: string, password: string, options: CallOptions = {}) => callOp(app, signIn, { email, password }, options);
 
@@ -113,6 +120,7 @@ describe('sign-in', () => {
 
 describe('sign-in attempt limits', () => {
   let svc: TestService;
+  inOneWindow();
   beforeAll(async () => {
     svc = await startTestService();
     const hash = await hashPassword(PASSWORD);
@@ -171,6 +179,7 @@ describe('sign-in attempt limits', () => {
 });
 
 describe('the client address behind proxies', () => {
+  inOneWindow();
   const CLIENT = '203.0.113.9';
   const limited = async (svc: TestService, ip: string, forwarded: string) => {
     const res = await login(svc.app, 'nobody@example.com', 'guess', { ip, headers: { 'x-forwarded-for': forwarded } });

@@ -3,7 +3,7 @@ import { addComment, COMMENTS_LISTED, getComments } from '../../../protocol/prof
 import { MAX_POSTS_PER_MEMBER, POST_WINDOW_MS } from '../../auth/attempts';
 import { addComments } from '../../db/repositories/comments';
 import { createCar } from '../../fixtures';
-import { callOp, callRaw, createMember, signInAs, startTestService, type TestService } from '../../testing';
+import { callOp, callRaw, createMember, clockAtWindowStart, signInAs, startTestService, type TestService } from '../../testing';
 
 describe('comments', () => {
   let svc: TestService;
@@ -57,11 +57,9 @@ describe('comments', () => {
     const [posterCookie, otherCookie] = await Promise.all([signInAs(svc.app, poster), signInAs(svc.app, other)]);
     const target = await createCar(svc.app, { member_id: members[0]!.id });
     const post = (email: string, cookie: string, n: number) => callOp(svc.app, addComment, { carid: String(target), email, comment: `post ${n}` }, { cookie });
-    // The window is a fixed minute: the clock stands still at its start, so all posts fall in it however slow the machine.
-    vi.useFakeTimers({ toFake: ['Date'] });
     let refused;
     try {
-      vi.setSystemTime(Math.ceil(Date.now() / POST_WINDOW_MS) * POST_WINDOW_MS);
+      clockAtWindowStart(POST_WINDOW_MS);
       for (let n = 0; n < MAX_POSTS_PER_MEMBER; n++) expect((await post('busy@example.com', posterCookie, n)).status).toBe(200);
       refused = await post('busy@example.com', posterCookie, 99);
       expect((await post('calm@example.com', otherCookie, 0)).status, 'another member').toBe(200);
