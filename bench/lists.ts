@@ -2,7 +2,7 @@
 // with more cars than a page and a member with more favourites than a page,
 // whose list grows with the data as a keen member's would.
 import type { Db } from '../service/db/database';
-import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
+import { sessionCookieFor } from '../service/auth/sessions';
 import { addCars, listCars } from '../service/db/repositories/cars';
 import { listModels } from '../service/db/repositories/catalogue';
 import { addMembers } from '../service/db/repositories/members';
@@ -56,7 +56,7 @@ export async function addListFixture(db: Db, factor: number): Promise<ListFixtur
   return {
     model: LIST_MODEL,
     email,
-    cookie: `${SESSION_COOKIE}=${await createSession(db, member!)}`,
+    cookie: await sessionCookieFor(db, member!),
     carsLater: idCursor.of(middle(cars).id),
     favoritesLater: timeIdCursor.of({ at: fav.added, id: fav.id }),
   };

@@ -1,5 +1,5 @@
-// Child processes of the scale bench: pinned to cores, waited for by a line
-// they print, and ended by their own id.
+// Child processes of the scale bench and the crash check: a free port each,
+// pinned to cores, waited for by a line they print, and ended by their own id.
 import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';

@@ -1,7 +1,7 @@
 // What the scale bench's load reads and writes: the seeded demo content for
 // the public reads, and signed-in members of its own, each with a car of
 // theirs, for the member reads and writes.
-import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
+import { sessionCookieFor } from '../service/auth/sessions';
 import type { Db } from '../service/db/database';
 import { addCars, listCars } from '../service/db/repositories/cars';
 import { listModels } from '../service/db/repositories/catalogue';
@@ -59,7 +59,7 @@ export async function addBenchMembers(db: Db, count: number, targets: ReadTarget
   }
   const cookies: string[] = new Array(count);
   for (let i = 0; i < count; i += SESSIONS_AT_ONCE) {
-    await Promise.all(ids.slice(i, i + SESSIONS_AT_ONCE).map(async (id, k) => (cookies[i + k] = `${SESSION_COOKIE}=${await createSession(db, id)}`)));
+    await Promise.all(ids.slice(i, i + SESSIONS_AT_ONCE).map(async (id, k) => (cookies[i + k] = await sessionCookieFor(db, id))));
   }
   return emails.map((email, i) => ({ email, cookie: cookies[i]!, target: cars[(i + 1) % cars.length]! }));
 }

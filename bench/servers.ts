@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
+import { sessionCookieFor } from '../service/auth/sessions';
 import { boot } from '../service/boot';
 import { addCars } from '../service/db/repositories/cars';
 import { addMembers } from '../service/db/repositories/members';
@@ -43,7 +43,7 @@ await bare.listen({ port: 0, host: '127.0.0.1' });
 const email = 'uploader@bench.invalid';
 const [memberId] = await addMembers(service.db, [{ username: 'uploader', email, passwordHash: null }]);
 const [car] = await addCars(service.db, [{ member_id: memberId!, make_id: 6, model: 'M3', year: '2004', name: 'Bench car', created_at: new Date().toISOString() }]);
-const cookie = `${SESSION_COOKIE}=${await createSession(service.db, memberId!)}`;
+const cookie = await sessionCookieFor(service.db, memberId!);
 // Writers for the writes, and a member who signs in with a password.
 const writers = grow === 1 ? await addWriters(service.db) : undefined;
 const signIn = { email: 'signer@bench.invalid', password: 'bench-password-1' };

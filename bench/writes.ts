@@ -1,7 +1,7 @@
 // Member writes for the bench (comment post, like, favourite), each request
 // a real change: writers take turns so that none passes the per-member post
 // limit, and likes and favourites alternate between adding and removing.
-import { createSession, SESSION_COOKIE } from '../service/auth/sessions';
+import { sessionCookieFor } from '../service/auth/sessions';
 import { MAX_POSTS_PER_MEMBER } from '../service/auth/attempts';
 import type { Db } from '../service/db/database';
 import { listCars } from '../service/db/repositories/cars';
@@ -28,7 +28,7 @@ export async function addWriters(db: Db): Promise<Writers> {
   const ids: number[] = [];
   for (let i = 0; i < emails.length; i += BATCH) ids.push(...(await addMembers(db, emails.slice(i, i + BATCH).map((email, k) => ({ username: `writer${i + k}`, email, passwordHash: null })))));
   const members = [];
-  for (const [i, id] of ids.entries()) members.push({ email: emails[i]!, cookie: `${SESSION_COOKIE}=${await createSession(db, id)}` });
+  for (const [i, id] of ids.entries()) members.push({ email: emails[i]!, cookie: await sessionCookieFor(db, id) });
   // The list fixture's cars, which no read of the bench shows one by one: the reads' own replies stay as they were.
   const cars = (await listCars(db)).filter((c) => c.name.startsWith(LIST_CAR_NAME)).slice(0, TARGET_CARS);
   return { members, cars: cars.map((c) => c.id) };

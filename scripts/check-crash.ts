@@ -7,9 +7,9 @@
 // media folder that no row names. Prints the figures; exits non-zero on any fault.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, utimesSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
+import { freePort } from '../bench/procs';
 import { signUp } from '../protocol/account';
 import { APP_HEADER, type ArgsOf, type Operation } from '../protocol/jsonp';
 import { addComment, favAdd, flagCar, likeAdd } from '../protocol/profile';
@@ -32,16 +32,6 @@ const READY_TIMEOUT_MS = 180_000;
 
 const random = (min: number, max: number) => min + Math.floor(Math.random() * (max - min + 1));
 const pick = <T>(items: readonly T[]) => items[random(0, items.length - 1)]!;
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-    server.on('error', fail);
-  });
-}
 
 type Ack =
   | { kind: 'member'; email: string }

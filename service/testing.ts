@@ -11,7 +11,7 @@ import type { Upload, UploadReply } from '../protocol/garage';
 import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
 import { parseReply, requestUrl } from '../protocol/wire';
-import { createSession, SESSION_COOKIE } from './auth/sessions';
+import { sessionCookieFor } from './auth/sessions';
 import { boot } from './boot';
 import { addMember } from './db/repositories/members';
 import { createScratchDatabase } from './db/scratch';
@@ -191,7 +191,7 @@ export async function createMember(
 
 /** A live session for the member, as the Cookie header to send. */
 export async function signInAs(app: FastifyInstance, memberId: number): Promise<string> {
-  return `${SESSION_COOKIE}=${await createSession(app.db, memberId)}`;
+  return sessionCookieFor(app.db, memberId);
 }
 
 /**

@@ -36,6 +36,11 @@ export async function createSession(db: Db, memberId: number): Promise<string> {
   return token;
 }
 
+/** The Cookie header of a new session for the member, for a client that signs in without the sign-in route. */
+export async function sessionCookieFor(db: Db, memberId: number): Promise<string> {
+  return `${SESSION_COOKIE}=${await createSession(db, memberId)}`;
+}
+
 function setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
