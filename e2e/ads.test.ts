@@ -32,6 +32,7 @@ describe('banner ads and usage tracking', () => {
     const ads = await activeAds(live.server.app.db);
     const shown = ads.find((a) => a.target === 'browse.html')!;
     for (const ad of ads) if (ad !== shown) await setAdActive(live.server.app.db, ad.id, false);
+    const earlier = (await pageViews(live.server.app.db)).length;
 
     const tp = await openWithClock('browse.html');
     const { page } = tp;
@@ -80,6 +81,11 @@ describe('banner ads and usage tracking', () => {
     expect(tp.requests.filter((url) => url.includes('/ad_tap.php'))).toEqual([expect.stringMatching(new RegExp(`/ad_tap\\.php\\?adid=${shown.id}&jsonp_callback=`))]);
     expect((await tapsOf(live.server.app.db, shown.id)).length).toBe(before + 1);
     expect(tp.errors).toEqual([]);
+
+    // Leaving the last screen sends its report; it must be in before the next test counts.
+    await page.goto('about:blank');
+    const names = async () => (await pageViews(live.server.app.db)).slice(earlier).map((v) => v.name);
+    await expect.poll(names).toEqual(['Browse Makes', 'Browse Models', 'Browse Makes']);
 
     for (const ad of ads) await setAdActive(live.server.app.db, ad.id, true);
     await tp.context.close();
