@@ -26,13 +26,18 @@ describe('banner ads and usage tracking', () => {
   }
   const adRequests = (tp: TestPage) => tp.requests.filter((url) => url.includes('/get_ad.php'));
   const storedTime = async (tp: TestPage) => Number(await tp.page.evaluate((key) => localStorage.getItem(key), STORED_TIME));
+  /** Reads the page views stored after this call. */
+  async function viewsFromNow() {
+    const earlier = (await pageViews(live.server.app.db)).length;
+    return async () => (await pageViews(live.server.app.db)).slice(earlier);
+  }
 
   it('fetches no ad at open, one at the first tick, shares the stored ad and the 30-second rule across screens, and reports a tap', async () => {
     // One ad in the rotation, leading to a screen of this build.
     const ads = await activeAds(live.server.app.db);
     const shown = ads.find((a) => a.target === 'browse.html')!;
     for (const ad of ads) if (ad !== shown) await setAdActive(live.server.app.db, ad.id, false);
-    const earlier = (await pageViews(live.server.app.db)).length;
+    const views = await viewsFromNow();
 
     const tp = await openWithClock('browse.html');
     const { page } = tp;
@@ -84,16 +89,14 @@ describe('banner ads and usage tracking', () => {
 
     // Leaving the last screen sends its report; it must be in before the next test counts.
     await page.goto('about:blank');
-    const names = async () => (await pageViews(live.server.app.db)).slice(earlier).map((v) => v.name);
-    await expect.poll(names).toEqual(['Browse Makes', 'Browse Models', 'Browse Makes']);
+    await expect.poll(async () => (await views()).map((v) => v.name)).toEqual(['Browse Makes', 'Browse Models', 'Browse Makes']);
 
     for (const ad of ads) await setAdActive(live.server.app.db, ad.id, true);
     await tp.context.close();
   });
 
   it('reports one "View Profile" with the device description for the profile and its four tabs, "Main Menu" again after Back, and nothing from untracked screens', async () => {
-    const earlier = (await pageViews(live.server.app.db)).length;
-    const stored = async () => (await pageViews(live.server.app.db)).slice(earlier);
+    const stored = await viewsFromNow();
     const tp = await openWithClock('view_car.html?carid=1&makeid=19&model=NSX');
     const { page } = tp;
     await expect.poll(() => page.locator('#profile_name').textContent()).toBe('Red Rocket');
