@@ -13,14 +13,16 @@ import type { Server } from './harness';
 export type ScreenVisit = readonly [name: string, path: string, then?: (page: Page) => Promise<void>];
 
 /**
- * Opens a tab and waits until the list it loads has been answered. The tab's
- * module sends that request, so every script it needs has loaded by then: the
- * page reached network idle long before, so waiting for that again returns at once.
+ * Opens a tab and waits until the list it loads has been answered, and then
+ * for the pictures it shows. The tab's module sends that request, so every
+ * script it needs has loaded by then: the page reached network idle long
+ * before, so waiting for that again returns at once.
  */
 const tab = (href: string, loads: { path: string }) => async (page: Page) => {
   const answered = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === loads.path);
   await page.locator(`.tq-page-active [data-role="tabbar"] a[href="${href}"]`).click();
   await answered;
+  await page.waitForFunction('[...document.images].every((img) => img.complete)');
 };
 
 const CAR = 'carid=1&makeid=19&model=NSX';
