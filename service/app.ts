@@ -136,8 +136,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: parts.settings.appDir,
       prefix: '/',
-      index: 'index.html',
-      // The build's .br and .gz files, for clients that take them.
+      // The build's .br and .gz files, for clients that take them. The index is
+      // given as a list: the plugin looks for a compressed copy of `/` only in a list.
+      index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
       allowedPath: (path) => !path.split('/').some((p) => p.startsWith('.')),
