@@ -22,6 +22,8 @@ const appRule = (allowed) => ({
   ],
 });
 
+const NO_INNER_HTML = { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use render() with the html template.' };
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/'] },
   js.configs.recommended,
@@ -30,9 +32,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', NO_INNER_HTML],
+    },
+  },
+  {
+    // The pages' script policy forbids eval, so a page can run no predicate given as a string.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use render() with the html template.' },
+        NO_INNER_HTML,
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(waitForFunction|evaluate|evaluateAll|evaluateHandle)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+          message: 'Pass a function: the pages run under a script policy without eval.',
+        },
       ],
     },
   },

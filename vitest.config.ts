@@ -30,6 +30,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['e2e/browser-run.ts'],
           testTimeout: 2 * SLOW_MS,
           hookTimeout: 2 * SLOW_MS,
           // A poll waits as long as a sign-in may take on a loaded machine.

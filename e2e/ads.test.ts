@@ -13,14 +13,19 @@ const STORED_TIME = 'tq_ad_fetched_at';
 describe('banner ads and usage tracking', () => {
   const live = useServerAndBrowser();
 
-  /** A fresh phone page on an empty storage, its clock installed before the first screen loads. */
-  async function openWithClock(path: string): Promise<TestPage & { batches: UsageBatch[] }> {
+  /**
+   * A fresh phone page on an empty storage, its clock installed before the first
+   * screen loads; paused, the page's time moves only as the test runs it on,
+   * however slowly a busy machine loads the page.
+   */
+  async function openWithClock(path: string, { paused = false } = {}): Promise<TestPage & { batches: UsageBatch[] }> {
     const tp = await openPage(live.browser, live.server, 'about:blank');
     const batches: UsageBatch[] = [];
     tp.page.on('request', (req: Request) => {
       if (req.method() === 'POST' && new URL(req.url()).pathname === COLLECT_PATH) batches.push(req.postDataJSON() as UsageBatch);
     });
-    await tp.page.clock.install({ time: START });
+    await tp.page.clock.install({ time: paused ? START.getTime() - 1000 : START });
+    if (paused) await tp.page.clock.pauseAt(START);
     await tp.page.goto(path);
     return { ...tp, batches };
   }
@@ -39,7 +44,7 @@ describe('banner ads and usage tracking', () => {
     for (const ad of ads) if (ad !== shown) await setAdActive(live.server.app.db, ad.id, false);
     const views = await viewsFromNow();
 
-    const tp = await openWithClock('browse.html');
+    const tp = await openWithClock('browse.html', { paused: true });
     const { page } = tp;
     await page.locator('#makeList a', { hasText: /^Honda$/ }).waitFor();
     const footer = page.locator('#browse [data-role="footer"]');
@@ -48,8 +53,6 @@ describe('banner ads and usage tracking', () => {
     expect(adRequests(tp)).toEqual([]);
     expect(await page.locator('#banner').innerHTML()).toBe('');
 
-    // The page's clock also runs on by itself while a busy machine loads the page,
-    // so the first tick is awaited with seconds to spare on either side.
     await page.clock.runFor(15_000);
     expect(adRequests(tp)).toEqual([]);
     await page.clock.runFor(5_000);
@@ -61,8 +64,7 @@ describe('banner ads and usage tracking', () => {
     expect(box.height).toBeGreaterThanOrEqual(44);
     expect((await footer.boundingBox())!.height).toBeGreaterThanOrEqual(box.height);
     const fetchedAt = await storedTime(tp);
-    expect(fetchedAt - Math.floor(START.getTime() / 1000)).toBeGreaterThanOrEqual(20);
-    expect(fetchedAt - Math.floor(START.getTime() / 1000)).toBeLessThan(25);
+    expect(fetchedAt - START.getTime() / 1000).toBe(20);
 
     // The model list within 30 seconds: the stored ad at once, no request.
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
@@ -76,10 +78,11 @@ describe('banner ads and usage tracking', () => {
     await page.clock.runFor(20_000);
     await expect.poll(() => adRequests(tp).length).toBe(2);
     const secondAt = await storedTime(tp);
-    expect(secondAt - fetchedAt).toBeGreaterThan(30);
-    expect(secondAt - fetchedAt).toBeLessThanOrEqual(42);
+    // The tick 30 seconds after the first fetch is not past the gap; the next one is.
+    expect(secondAt - fetchedAt).toBe(40);
 
-    // A tap reports the ad and then opens its target in place.
+    // A tap reports the ad and then opens its target in place, where time runs again.
+    await page.clock.resume();
     const before = (await tapsOf(live.server.app.db, shown.id)).length;
     await page.getByRole('link', { name: shown.text }).tap();
     await page.waitForURL(/\/browse\.html$/);
@@ -116,7 +119,7 @@ describe('banner ads and usage tracking', () => {
     // each page goes (the browser does not show those last requests, so the
     // collector's rows tell).
     const names = async () => (await stored()).map((v) => v.name);
-    await page.goto('index.html');
+    await page.goto('/');
     await page.locator('#browse_icon').tap();
     await page.waitForURL(/browse\.html$/);
     await page.locator('#browse a.bar-button', { hasText: 'Back' }).tap();

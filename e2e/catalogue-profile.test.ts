@@ -140,7 +140,7 @@ describe('catalogue and car profile', () => {
   });
 
   it('lets a signed-in member see, add and take back reactions, and post a comment', async () => {
-    const tp = await openPage(live.browser, live.server, 'index.html');
+    const tp = await openPage(live.browser, live.server);
     const { page } = tp;
     const member = await signIn(tp, 'driver+1@example.com');
     for (const kind of ['likes', 'favorites'] as const) await addReaction(live.server.app.db, kind, member, 4);

@@ -100,7 +100,7 @@ describe('favourites list', () => {
     await page.getByRole('button', { name: 'Favorite' }).tap();
     await expect.poll(() => page.locator('#favorites-icon').getAttribute('src')).toMatch(/favorites-blue.*\.svg$/);
 
-    await page.goto('index.html');
+    await page.goto('/');
     await page.locator('#favorites_icon').tap();
     await page.waitForURL(/\/favorites\.html$/);
     expect(await page.title()).toBe('Favorites');

@@ -24,7 +24,7 @@ const dialogButton = (page: Page, label: string) => page.locator('dialog.tq-dial
 const thumbs = (page: Page) => page.locator('#photo_thumbs [data-photo]');
 
 async function newMember(live: Live, name: string): Promise<{ tp: TestPage; email: string; id: number }> {
-  const tp = await openPage(live.browser, live.server, 'index.html');
+  const tp = await openPage(live.browser, live.server);
   const email = `${name.toLowerCase()}+${Date.now()}@example.com`;
   await signUp(tp.page, { username: name, email, password: PASSWORD });
   const member = await memberByEmail(live.server.app.db, email);

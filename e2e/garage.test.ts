@@ -37,7 +37,7 @@ describe('garage, against a stand-in for the garage service', () => {
   }
 
   it('sends a visitor to the sign-in screen', async () => {
-    const tp = await openPage(live.browser, live.server, 'index.html');
+    const tp = await openPage(live.browser, live.server);
     await standIn(tp, []);
     await tp.page.locator('#garage_icon').tap();
     await tp.page.waitForURL(/\/login\.html$/);
@@ -45,7 +45,7 @@ describe('garage, against a stand-in for the garage service', () => {
   });
 
   it('adds a car through the real file chooser with a progress bar, then shows the garage', async () => {
-    const tp = await openPage(live.browser, live.server, 'index.html');
+    const tp = await openPage(live.browser, live.server);
     const email = 'pat+garage@example.com';
     await signedInPage(tp, email);
     const { uploads, release } = await standIn(tp, [{ id: 1, image: '', name: 'Red <Rocket>' }]);
@@ -83,7 +83,7 @@ describe('garage, against a stand-in for the garage service', () => {
   });
 
   it('alerts a refused upload with its status and keeps the form and the picture', async () => {
-    const tp = await openPage(live.browser, live.server, 'index.html');
+    const tp = await openPage(live.browser, live.server);
     await signedInPage(tp, 'lee@example.com');
     const { uploads, release } = await standIn(tp, [], 413);
     release();

@@ -1,16 +1,24 @@
 // Browser tests drive the system's Chromium against the real service on a
-// fresh data folder. One browser a test file; a fresh context a test.
+// fresh data folder. One browser a run (browser-run.ts), a server a test file,
+// a fresh context a test.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
 import { boot } from '../service/boot';
 import { createMember } from '../service/testing';
 import { loadSettings } from '../service/settings';
-import { launchBrowser } from './chromium';
+import { connectBrowser } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The run's one browser (browser-run.ts). */
+    browserEndpoint: string;
+  }
+}
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/app');
 
@@ -44,11 +52,14 @@ export interface Live {
   readonly browser: Browser;
 }
 
-/** One server and one browser for a test file, started before its tests and stopped after them. */
+/** One server for a test file, and the run's browser, connected before its tests; every context a test opened is closed after it. */
 export function useServerAndBrowser(env: NodeJS.ProcessEnv = {}): Live {
   const live = {} as { server: Server; browser: Browser };
   beforeAll(async () => {
-    [live.server, live.browser] = await Promise.all([startServer(env), launchBrowser()]);
+    [live.server, live.browser] = await Promise.all([startServer(env), connectBrowser(inject('browserEndpoint'))]);
+  });
+  afterEach(async () => {
+    await Promise.all(live.browser?.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await live.browser?.close();
@@ -68,8 +79,8 @@ export interface TestPage {
   requests: string[];
 }
 
-/** A phone-sized page in a fresh context; alerts are recorded and closed. */
-export async function openPage(browser: Browser, server: Server, path = 'index.html'): Promise<TestPage> {
+/** A phone-sized page in a fresh context, opened where users open the app unless told; alerts are recorded and closed. */
+export async function openPage(browser: Browser, server: Server, path = '/'): Promise<TestPage> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, baseURL: server.url });
   const page = await context.newPage();
   const tp: TestPage = { context, page, alerts: [], errors: [], requests: [] };

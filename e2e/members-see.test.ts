@@ -220,6 +220,6 @@ describe('Back and Home', () => {
     await expect.poll(async () => (await page.locator('#makeList li a', { hasText: 'Mercedes-Benz' }).boundingBox())?.y).toBe(left);
     // The phone's Back from here leads out of the road, to the main menu where it began.
     await page.goBack();
-    await page.waitForURL(/\/index\.html$/);
+    await page.waitForURL((url) => url.pathname === '/');
   });
 });

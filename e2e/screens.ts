@@ -22,7 +22,7 @@ const tab = (href: string, loads: { path: string }) => async (page: Page) => {
   const answered = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === loads.path);
   await page.locator(`.tq-page-active [data-role="tabbar"] a[href="${href}"]`).click();
   await answered;
-  await page.waitForFunction('[...document.images].every((img) => img.complete)');
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
 };
 
 const CAR = 'carid=1&makeid=19&model=NSX';
@@ -30,7 +30,7 @@ const CAR = 'carid=1&makeid=19&model=NSX';
 export function screenVisits(ownCar: number, photo: string): ScreenVisit[] {
   const own = `garage_edit_car.html?carid=${ownCar}`;
   return [
-    ['index', 'index.html'],
+    ['index', '/'],
     ['browse', 'browse.html'],
     ['browse_models', 'browse_models.html?makeid=34&make=Mercedes-Benz'],
     ['browse_cars', 'browse_cars.html?makeid=19&model=NSX'],

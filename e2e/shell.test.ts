@@ -43,7 +43,7 @@ describe('main menu and make list', () => {
     await news.waitForLoadState();
     expect(new URL(news.url()).pathname).toBe('/news');
     expect(await news.locator('h1').textContent()).toMatch(/news/i);
-    expect(new URL(page.url()).pathname).toBe('/index.html');
+    expect(new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
   });
 

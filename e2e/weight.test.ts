@@ -46,7 +46,8 @@ describe('page weight', () => {
         const [name] = visited;
         for (const [key, files] of fetched) {
           const [screen, when] = key.split(' ') as [string, 'start' | 'later'];
-          const counted = pageScripts(APP_DIR, readFileSync(join(APP_DIR, screen), 'utf8'));
+          // The front door `/` is the main menu's page.
+          const counted = pageScripts(APP_DIR, readFileSync(join(APP_DIR, screen || 'index.html'), 'utf8'));
           const expected = when === 'start' ? [...counted.start] : [...files].filter((f) => counted.later.has(f));
           if ([...files].sort().join() !== expected.sort().join()) wrong.push(`${name}, ${screen} at ${when}: fetched ${[...files].sort().join(' ')}; counted ${expected.sort().join(' ')}`);
         }
