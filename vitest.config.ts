@@ -5,6 +5,15 @@ import { defineConfig } from 'vitest/config';
 const SLOW_MS = 60_000;
 const service = { environment: 'node', testTimeout: SLOW_MS, hookTimeout: SLOW_MS } as const;
 
+// The service suites run a second time on PostgreSQL when a server is given;
+// CI always gives one, and a run elsewhere says loudly that it left it out.
+if (!process.env.TEST_DATABASE_URL) {
+  if (process.env.CI) throw new Error('TEST_DATABASE_URL is not set: CI runs the service suites on PostgreSQL too (see .ci/run)');
+  // Said once, though each project loads this file again.
+  if (!process.env.TORQLANE_PG_SKIP_SAID) console.warn('\n*** PostgreSQL SKIPPED: TEST_DATABASE_URL is not set, so the service suites run on SQLite only ***\n');
+  process.env.TORQLANE_PG_SKIP_SAID = '1';
+}
+
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify({ serviceHost: '', newsUrl: '/news', analyticsAccount: 'TQ-TEST', remoteDebugUrl: '' }) },
   test: {

@@ -134,9 +134,16 @@ describe('garage, with the garage service', () => {
     const carId = /carid=(\d+)$/.exec((await page.locator('#carsList a').getAttribute('href')) ?? '')?.[1];
     expect(carId).toMatch(/^\d+$/);
 
-    await page.goto(`browse_cars.html?makeid=${HONDA}&model=S2000`);
+    // On to it as anybody finds it: the main menu, Browse, its make and model.
+    await page.getByRole('link', { name: 'Back' }).tap();
+    await page.waitForURL(/\/index\.html$/);
+    await page.locator('#browse_icon').tap();
+    await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
+    await page.locator('#modelList a', { hasText: /^S2000$/ }).tap();
+    await page.waitForURL(new RegExp(`browse_cars\\.html\\?makeid=${HONDA}&model=S2000$`));
     await expect.poll(() => page.locator('#carsList h2').allTextContents()).toContain('Sunday <best> & co');
-    await page.goto(`view_car.html?carid=${carId}`);
+    await page.locator('#carsList a', { hasText: 'Sunday <best> & co' }).tap();
+    await page.waitForURL(new RegExp(`view_car\\.html\\?carid=${carId}&`));
     await expect.poll(() => page.locator('#profile_name').textContent()).toBe('Sunday <best> & co');
     await expect.poll(() => page.locator('#profile_image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(tp.alerts.filter((a) => !a.startsWith('Welcome'))).toEqual([]);
