@@ -64,7 +64,7 @@ describe('the request log', () => {
     const res = await svc.app.inject({ method: 'GET', url: `${path}?${QUERY}`, headers: requestHeaders({}) });
     const lines = svc.log.slice(from).join('\n');
     expect(lines).toContain(`"statusCode":${res.statusCode}`);
-    expect(lines).toMatch(/"url":"\/android\/webservice\/[a-z_]+\.php"|"url":"\/android\/webservice\/\(unknown\)"/);
+    expect(lines).toMatch(/"url":"\/android\/webservice\/[a-z_]+\.php"|"url":"\(no route\)"/);
     for (const secret of ['VarProbe', 'Probe.Person', 'probe.person', '%40example', '?']) expect(lines).not.toContain(secret);
   });
 });

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
 import './context';
 import type { Db } from './db/database';
@@ -26,29 +26,8 @@ export interface AppParts {
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
-/** The path of a request, in any spelling, lower-cased and decoded as the router decodes it. */
-function decodedPath(path: string): string {
-  try {
-    return decodeURIComponent(path).toLowerCase();
-  } catch {
-    return path.toLowerCase();
-  }
-}
-
-/**
- * What a log line names a request by: never its query, and for the web
- * service (operations and uploads, where emails and passwords travel) only
- * the operation's route, whatever the path's spelling.
- */
-export function logUrl(url: string, route: string | undefined): string {
-  const path = url.split(/[?;#]/, 1)[0]!;
-  if (!decodedPath(path).startsWith(JSONP_BASE)) return path;
-  return route && route.startsWith(JSONP_BASE) ? route : `${JSONP_BASE}(unknown)`;
-}
-
 interface LoggedRequest {
   method: string;
-  url: string;
   ip?: string;
   routeOptions?: { url?: string };
 }
@@ -62,7 +41,9 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
     level: parts.settings.logLevel,
     ...(parts.logStream ? { stream: parts.logStream } : {}),
     serializers: {
-      req: (req: LoggedRequest) => ({ method: req.method, url: logUrl(req.url, req.routeOptions?.url), remoteAddress: req.ip }),
+      // A request is named by the route it matched, never by its address: a path
+      // spelled oddly may carry a query (emails, passwords) inside it.
+      req: (req: LoggedRequest) => ({ method: req.method, url: req.routeOptions?.url ?? '(no route)', remoteAddress: req.ip }),
       // Only what says what went wrong: database errors carry the row values they tripped on.
       err: (err: LoggedError) => ({ type: err.name, message: err.message, code: err.code, stack: err.stack ?? '' }),
     },
@@ -94,6 +75,10 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(parts.settings.trustProxy),
     return503OnClosing: true,
+    // The router's own refusal (an address it cannot decode) would quote the address, query and all.
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ error: 'malformed address' });
+    },
   });
   logRequests(app);
   app.decorate('db', parts.db);

@@ -1,6 +1,6 @@
 // After a run of every operation, in every spelling of its path, with a real
 // member's email, password and session, the log holds none of them, nor the
-// password's hash or the session token.
+// password's hash or the session token; and no reply repeats an address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, signUp } from '../../protocol/account';
 import { OPERATIONS } from '../../protocol/operations';
@@ -29,6 +29,18 @@ function spellings(path: string): string[] {
   ];
 }
 
+/** Ways of carrying a query inside the path itself, which no route matches as it stands. */
+function queryInPath(path: string, query: string): string[] {
+  return [
+    `/${path}%3F${encodeURIComponent(query)}`,
+    `/media/..${path}/${query}`,
+    `${path}/${query}`,
+    `/browse.html/${query}`,
+    // A malformed escape before the query: the address cannot be decoded at all.
+    `${path.replace('webservice/', 'webservice/%E0%A4')}?${query}`,
+  ];
+}
+
 describe('the log', () => {
   let svc: TestService;
   let cookies: string[] = [];
@@ -45,7 +57,7 @@ describe('the log', () => {
   });
   afterAll(() => svc.close());
 
-  it('holds no password, hash, token or email after every operation in every spelling', async () => {
+  it('holds no password, hash, token or email after every operation in every spelling, and no reply repeats the address', async () => {
     for (const op of OPERATIONS.filter((o) => jsonpServed(svc.app, o))) {
       const args = sampleArgs(op, { email: EMAIL, car });
       if ('password' in args) args.password = PASSWORD;
@@ -58,6 +70,20 @@ describe('the log', () => {
         });
         requests += 1;
         expect(res.statusCode, `${path}: ${res.body}`).toBeLessThan(500);
+      }
+    }
+    // The same with the query carried inside the path: no reply repeats any of it.
+    for (const op of OPERATIONS) {
+      const args = sampleArgs(op, { email: EMAIL, car });
+      if ('password' in args) args.password = PASSWORD;
+      for (const url of queryInPath(op.path, `${buildQuery(op, args as never)}&jsonp_callback=cb`)) {
+        const res = await svc.app.inject({ method: 'GET', url, headers: requestHeaders({ cookie: cookies[1]! }) });
+        // An address the router cannot decode is refused before any route, and so unlogged.
+        if (!url.includes('%E0%A4')) requests += 1;
+        expect(res.statusCode, `${url}: ${res.body}`).toBeLessThan(500);
+        for (const said of [PASSWORD, 'hunter2', EMAIL, encodeURIComponent(EMAIL), 'secret.keeper']) {
+          expect(res.body.toLowerCase(), `${url} answered with its address`).not.toContain(said.toLowerCase());
+        }
       }
     }
     const hash = (await memberByEmail(svc.app.db, EMAIL))!.password_hash!;
