@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeList } from '../protocol/catalogue';
 import { buildApp } from './app';
 import { createDatabase } from './db/database';
@@ -37,6 +37,22 @@ describe('an internal fault', () => {
     const logged = log.join('\n');
     expect(logged).toMatch(/no such table: makes/);
     expect(logged).toContain(makeList.path);
+  });
+
+  it('logs one line a minute for a fault that repeats, then says how many went unlogged', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2031-01-01T00:00:00Z'));
+      const failed = () => log.filter((line) => line.includes('request failed'));
+      const from = failed().length;
+      for (let i = 0; i < 100; i++) expect((await callOp(app, makeList, {})).status).toBe(500);
+      expect(failed().length - from).toBe(1);
+      vi.setSystemTime(new Date('2031-01-01T00:01:00Z'));
+      expect((await callOp(app, makeList, {})).status).toBe(500);
+      expect(failed().slice(from).map((line) => JSON.parse(line).repeatsUnlogged)).toEqual([undefined, 99]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -63,6 +63,29 @@ function logRequests(app: FastifyInstance): void {
   });
 }
 
+const FAULT_LOG_PERIOD_MS = 60_000;
+
+/**
+ * One log line a minute for each cause of a fault, so that a flood of one bad
+ * request cannot flood the log: undefined while a cause is quiet, else how many
+ * of its repeats went unlogged since its last line.
+ */
+function faultLog(): (cause: string) => number | undefined {
+  const causes = new Map<string, { at: number; unlogged: number }>();
+  return (cause) => {
+    const now = Date.now();
+    const seen = causes.get(cause);
+    if (seen && now - seen.at < FAULT_LOG_PERIOD_MS) {
+      seen.unlogged += 1;
+      return undefined;
+    }
+    // Causes differ by message too; many at once only forget when they were said.
+    if (causes.size >= 1000) causes.clear();
+    causes.set(cause, { at: now, unlogged: 0 });
+    return seen?.unlogged ?? 0;
+  };
+}
+
 /** The proxies to believe: a hop count trusts the nearest hops only, as many as there are. */
 function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
@@ -81,6 +104,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     },
   });
   logRequests(app);
+  const faultRepeats = faultLog();
   app.decorate('db', parts.db);
   app.decorate('media', parts.media);
   app.decorate('settings', parts.settings);
@@ -96,7 +120,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: err.message });
-    request.log.error({ err, req: request }, 'request failed');
+    const repeats = faultRepeats(`${err.name}|${(err as LoggedError).code}|${request.routeOptions?.url}|${err.message}`);
+    if (repeats !== undefined) request.log.error({ err, req: request, ...(repeats > 0 ? { repeatsUnlogged: repeats } : {}) }, 'request failed');
     return reply.status(500).send({ error: 'internal error' });
   });
 

@@ -63,7 +63,7 @@ export function rawQuery(url: string): Map<string, string> {
 
 /** C0 controls: no argument holds one, except tab and line breaks in a free text. */
 /* eslint-disable no-control-regex -- these match the controls on purpose */
-const CONTROLS = /[\u0000-\u001F]/;
+export const CONTROLS = /[\u0000-\u001F]/;
 const TEXT_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
 /* eslint-enable no-control-regex */
 

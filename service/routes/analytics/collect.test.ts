@@ -63,6 +63,8 @@ describe('the usage collector', () => {
     ['a name that is not a text', { account: ACCOUNT, events: [{ type: 'pageview', name: { $gt: '' } }] }, 400, /must be a text/],
     ['an unknown event', { account: ACCOUNT, events: [{ type: 'purchase', name: 'x' }] }, 400, /pageview or a variable/],
     ['a variable index out of range', { account: ACCOUNT, events: [view('Chat'), { ...device('x'), index: 6 }] }, 400, /index/],
+    ['a NUL in a name', { account: ACCOUNT, events: [view('a\u0000b')] }, 400, /control character/],
+    ['a line break in a variable value', { account: ACCOUNT, events: [view('Chat'), device('Pixel\n8')] }, 400, /control character/],
     ['an over-long variable value', { account: ACCOUNT, events: [view('Chat'), device('v'.repeat(201))] }, 400, /longer than 200/],
     ['one bad event among good ones', { account: ACCOUNT, events: [view('Chat'), view('Garage'), 42] }, 400, /event 3/],
     ['a body that is a list', [ok], 400, /JSON object/],

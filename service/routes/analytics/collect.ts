@@ -6,6 +6,7 @@ import { COLLECT_LIMITS, COLLECT_PATH, DEVICE_VARIABLE, type UsageEvent } from '
 import { addPageViews } from '../../db/repositories/usage';
 import { badRequest, forbidden } from '../../errors';
 import { requireAppRequest } from '../../auth/access';
+import { CONTROLS } from '../../jsonp';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -13,6 +14,8 @@ function text(value: unknown, what: string, max: number, allowEmpty = false): st
   if (typeof value !== 'string') throw badRequest(`${what} must be a text`);
   if (value.length > max) throw badRequest(`${what} is longer than ${max} characters`);
   if (!allowEmpty && value.length === 0) throw badRequest(`${what} is empty`);
+  // The same rule as every argument's: a NUL, say, is no screen name.
+  if (CONTROLS.test(value)) throw badRequest(`${what} holds a control character`);
   return value;
 }
 
