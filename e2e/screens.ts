@@ -12,6 +12,9 @@ import type { Server } from './harness';
 /** Name, address, and what to do once it has loaded (a tab to open). */
 export type ScreenVisit = readonly [name: string, path: string, then?: (page: Page) => Promise<void>];
 
+/** The page's pictures as the check run in it reads them: the shots script typechecks this module without the DOM's types. */
+type PageImages = { document: { images: ArrayLike<{ complete: boolean }> } };
+
 /**
  * Opens a tab and waits until the list it loads has been answered, and then
  * for the pictures it shows. The tab's module sends that request, so every
@@ -22,7 +25,7 @@ const tab = (href: string, loads: { path: string }) => async (page: Page) => {
   const answered = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === loads.path);
   await page.locator(`.tq-page-active [data-role="tabbar"] a[href="${href}"]`).click();
   await answered;
-  await page.waitForFunction('[...document.images].every((img) => img.complete)');
+  await page.waitForFunction(() => Array.from((globalThis as unknown as PageImages).document.images).every((img) => img.complete));
 };
 
 const CAR = 'carid=1&makeid=19&model=NSX';
