@@ -222,4 +222,30 @@ describe('Back and Home', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
   });
+
+  // A link followed adds an entry; Back and Home step back in history or
+  // replace the screen, so the count the page reads stays where it was.
+  it.each([
+    ['Back', 'the make list', 1, /\/index\.html$/, '#browse_icon'],
+    ['Home', 'the model list', 2, /\/index\.html$/, '#browse_icon'],
+    ['Categories', 'the model list', 2, /\/browse\.html$/, '#makeList li a'],
+  ] as const)('%s from %s adds no history entry', async (link, _from, taps, lands, shown) => {
+    const { page, errors } = await openPage(live.browser, live.server, '/');
+    const entries = () => page.evaluate(() => history.length);
+    const start = await entries();
+    await page.locator('#browse_icon').tap();
+    await page.waitForURL(/\/browse\.html$/);
+    if (taps === 2) {
+      await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
+      await page.waitForURL(/\/browse_models\.html\?makeid=19&make=Honda$/);
+      await expect.poll(() => page.locator('#modelList li').count()).toBeGreaterThan(0);
+    }
+    expect(await entries(), 'each tile and row tapped adds one').toBe(start + taps);
+
+    await page.getByRole('link', { name: link, exact: true }).tap();
+    await page.waitForURL(lands);
+    await page.locator(shown).first().waitFor();
+    expect(await entries()).toBe(start + taps);
+    expect(errors).toEqual([]);
+  });
 });

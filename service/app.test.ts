@@ -84,3 +84,19 @@ describe('the request log', () => {
     for (const secret of ['VarProbe', 'Probe.Person', 'probe.person', '%40example', '?']) expect(lines).not.toContain(secret);
   });
 });
+
+describe('the media folder', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc.close());
+
+  // A stored file never changes: a new picture gets a new name.
+  it.each(['photos', 'thumbs', 'makes'])('serves a file under %s to be cached for a year, never revalidated', async (folder) => {
+    const address = await svc.app.media.write(`${folder}/cached-file.svg`, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const res = await svc.app.inject({ method: 'GET', url: address });
+    expect([res.statusCode, res.body]).toEqual([200, '<svg xmlns="http://www.w3.org/2000/svg"/>']);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+});

@@ -58,12 +58,15 @@ describe('compressed transfer', () => {
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
-  ])('compresses a web-service reply above the threshold for %s', async (accepts, encoding) => {
+  ])('compresses a web-service reply above the threshold for %s, marked as varying by Accept-Encoding', async (accepts, encoding) => {
     const plain = await callOp(app, makeList, {});
     expect(plain.body.length).toBeGreaterThan(COMPRESS_THRESHOLD);
     expect(plain.headers['content-encoding']).toBeUndefined();
+    // A cache must not give this plain copy to a client that takes a compressed one, nor the other way.
+    expect(plain.headers.vary).toBe('Accept-Encoding');
     const packed = await app.inject({ method: 'GET', url: `${makeList.path}?jsonp_callback=cb`, headers: { 'accept-encoding': accepts } });
     expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toBe('Accept-Encoding');
     expect(packed.headers['content-type']).toBe('application/javascript; charset=utf-8');
     expect(DECODE[encoding]!(packed.rawPayload).toString()).toBe(plain.body);
   });

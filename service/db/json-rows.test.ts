@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { carList } from '../../protocol/catalogue';
+import { FIRST_PAGE } from '../../protocol/paging';
 import { createCar } from '../fixtures';
-import { createMember, startTestService, type TestService } from '../testing';
+import { callOp, createMember, startTestService, type TestService } from '../testing';
+import { addCars } from './repositories/cars';
 import { jsonPage, jsonRows, type JsonRowsShape } from './json-rows';
 import { prepared } from './prepared';
 
@@ -53,5 +56,37 @@ describe('rows written as JSON by the database', () => {
     const [row] = await paged(svc.app.db, { model });
     expect(JSON.parse(row!.json)).toEqual(short.map((id) => ({ name: 'only', id })));
     expect(jsonPage(row!, shapes.page).more).toBeUndefined();
+  });
+});
+
+const onPostgres = process.env.TORQLANE_TEST_DIALECT === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
+// CI has a PostgreSQL server: a run without one there would pass while leaving this path untried.
+const missingInCi = Boolean(process.env.CI) && !process.env.TEST_DATABASE_URL;
+
+describe('a page written by PostgreSQL', () => {
+  let svc: TestService | undefined;
+  afterAll(() => svc?.close());
+
+  // PostgreSQL leaves the extra row out itself (its filter on the row number): a
+  // reply would look the same without it, since jsonPage cuts a row it finds.
+  it.runIf(onPostgres || missingInCi)('holds 50 of 51 rows, and the car list sends those 50 and then the last one', async () => {
+    if (!onPostgres) throw new Error('PostgreSQL is required in CI: set TEST_DATABASE_URL to a server where the user may create databases');
+    svc = await startTestService();
+    const owner = await createMember(svc.app, { email: 'pg-page@example.com' });
+    const created_at = new Date().toISOString();
+    const ids = await addCars(svc.app.db, Array.from({ length: 51 }, (_, i) => ({ member_id: owner, make_id: 6, model: 'Pg Page', year: '2004', name: `Car ${i}`, created_at })));
+    const newest = [...ids].reverse();
+
+    const page = prepared((db: TestService['app']['db'], a: { model: string }) =>
+      jsonRows(db, db.selectFrom('cars').select(['id']).where('model', '=', a.model).orderBy('id', 'desc'), { fields: ['id'], page: 50, keys: ['id'] }),
+    );
+    const [row] = await page(svc.app.db, { model: 'Pg Page' });
+    expect([Number(row!.shown), Number(row!.found), row!.last]).toEqual([50, 51, `[${newest[49]}]`]);
+    expect(JSON.parse(row!.json)).toEqual(newest.slice(0, 50).map((id) => ({ id })));
+
+    const first = (await callOp(svc.app, carList, { model: 'Pg Page', after: FIRST_PAGE })).value!;
+    expect([first.cars.map((c) => c.id), first.more, first.next]).toEqual([newest.slice(0, 50), true, String(newest[49])]);
+    const second = (await callOp(svc.app, carList, { model: 'Pg Page', after: first.next })).value!;
+    expect([second.cars.map((c) => c.id), second.more, second.next]).toEqual([[newest[50]], false, '']);
   });
 });

@@ -63,6 +63,32 @@ describe('saving a car\'s specs and mods', () => {
     expect(back).toEqual({ performance: lines, exterior: `${lines}!`, interior: '', suspension: 'x', av: lines });
   });
 
+  // Written out by hand: a marker both sides got wrong the same way would pass a round trip.
+  it.each([
+    [
+      'mod texts, marked &#013;',
+      saveMods,
+      getMods,
+      'performance=one%26%23013%3Btwo%26%23013%3B%26%23013%3Bthree&exterior=&interior=&suspension=&av=a%26%23013%3B',
+      { performance: 'one\ntwo\n\nthree', av: 'a\n' },
+      '/**/cb({"performance":"one&#013;two&#013;&#013;three","exterior":"","interior":"","suspension":"","av":"a&#013;"});',
+    ],
+    [
+      'a description, marked backslash + n',
+      saveSpecs,
+      getProfile,
+      'name=N&description=one%5Cntwo%5Cn%5Cnthree',
+      { description: 'one\ntwo\n\nthree' },
+      String.raw`/**/cb({"name":"N","year":"2004","make":"BMW","model":"M3","image":"","description":"one\\ntwo\\n\\nthree","likes":0});`,
+    ],
+  ] as const)('stores %s with real breaks and sends them marked again', async (_name, save, read, query, row, reply) => {
+    const car = await createCar(svc.app, { member_id: owner });
+    const saved = await callRaw(svc.app, save.path, `carid=${car}&${query}`, { cookie });
+    expect([saved.status, saved.body]).toEqual([200, '/**/cb({});']);
+    expect(await storedCar(car)).toMatchObject(row);
+    expect((await callRaw(svc.app, read.path, `carid=${car}`)).body).toBe(reply);
+  });
+
   it('stores real line breaks that arrive unmarked as one break each', async () => {
     const car = await createCar(svc.app, { member_id: owner });
     const res = await callRaw(svc.app, saveSpecs.path, `carid=${car}&name=N&description=a%0D%0Ab%0Dc%0Ad%5Cne`, { cookie });

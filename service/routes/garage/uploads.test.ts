@@ -217,6 +217,24 @@ describe('the photo uploads', () => {
   });
 });
 
+describe('the year of an added car', () => {
+  // Computed as the test runs: the service reads the same clock.
+  const nextYear = new Date().getFullYear() + 1;
+
+  it.each([String(nextYear), '1886'])('takes %s', async (year) => {
+    const res = await send(addCarUpload, { set: { year } });
+    expect(res.status, JSON.stringify(res.json)).toBe(200);
+    expect((await listCars(svc.app.db)).find((c) => c.id === res.json.car)?.year).toBe(year);
+  });
+
+  it.each(['1885', String(nextYear + 1)])('refuses %s, storing nothing', async (year) => {
+    const before = await stored();
+    const res = await send(addCarUpload, { set: { year } });
+    expect([res.status, res.json.error]).toEqual([400, `the year must be between 1886 and ${nextYear}`]);
+    expect(await stored()).toEqual(before);
+  });
+});
+
 describe('the garage list', () => {
   it("lists only the member's own cars, newest first", async () => {
     const newer = await createCar(svc.app, { member_id: ann, name: 'Newest' });

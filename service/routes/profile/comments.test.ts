@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addComment, COMMENTS_LISTED, getComments } from '../../../protocol/profile';
-import { MAX_POSTS_PER_MEMBER, POST_WINDOW_MS } from '../../auth/attempts';
+import { POST_WINDOW_MS } from '../../auth/attempts';
 import { addComments } from '../../db/repositories/comments';
 import { createCar } from '../../fixtures';
 import { callOp, callRaw, createMember, clockAtWindowStart, signInAs, startTestService, type TestService } from '../../testing';
@@ -52,7 +52,8 @@ describe('comments', () => {
     expect(await comments(quiet)).toEqual([]);
   });
 
-  it(`lets a member post ${MAX_POSTS_PER_MEMBER} comments a minute and answers 429 with Retry-After past that, storing nothing`, async () => {
+  // The limit written out: a test reading the constant would follow any change to it.
+  it('lets a member post 10 comments a minute and answers the 11th 429 with Retry-After, storing nothing', async () => {
     const [poster, other] = await Promise.all([createMember(svc.app, { email: 'busy@example.com' }), createMember(svc.app, { email: 'calm@example.com' })]);
     const [posterCookie, otherCookie] = await Promise.all([signInAs(svc.app, poster), signInAs(svc.app, other)]);
     const target = await createCar(svc.app, { member_id: members[0]!.id });
@@ -60,7 +61,7 @@ describe('comments', () => {
     let refused;
     try {
       clockAtWindowStart(POST_WINDOW_MS);
-      for (let n = 0; n < MAX_POSTS_PER_MEMBER; n++) expect((await post('busy@example.com', posterCookie, n)).status).toBe(200);
+      for (let n = 0; n < 10; n++) expect((await post('busy@example.com', posterCookie, n)).status, `post ${n + 1}`).toBe(200);
       refused = await post('busy@example.com', posterCookie, 99);
       expect((await post('calm@example.com', otherCookie, 0)).status, 'another member').toBe(200);
       vi.setSystemTime(Date.now() + POST_WINDOW_MS);
@@ -74,7 +75,7 @@ describe('comments', () => {
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(POST_WINDOW_MS / 1000);
     const texts = (await comments(target))!.map((c) => c.text);
     expect(texts).not.toContain('post 99');
-    expect(texts).toHaveLength(MAX_POSTS_PER_MEMBER + 2);
+    expect(texts).toHaveLength(12);
   });
 
   it(`lists only the newest ${COMMENTS_LISTED} comments of a busy car, oldest first`, async () => {
