@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { JSONP_BASE } from '../protocol/jsonp';
 import './context';
 import type { Db } from './db/database';
+import { registerBodyBounds, serverBounds } from './bounds';
 import { HttpError } from './errors';
 import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
@@ -98,6 +99,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(parts.settings.trustProxy),
     return503OnClosing: true,
+    ...serverBounds(),
     // The router's own refusal (an address it cannot decode) would quote the address, query and all.
     frameworkErrors: (_err, _request, reply) => {
       void (reply as FastifyReply).status(400).send({ error: 'malformed address' });
@@ -110,10 +112,13 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   app.decorate('settings', parts.settings);
 
   registerSecurityHeaders(app);
+  registerBodyBounds(app);
   // Parses the session cookie and writes it back; nothing is signed, since the token is random and stored only hashed.
   await app.register(fastifyCookie, { hook: false });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    // Refused before its body was read: the rest of the body is not worth reading.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
       return reply.status(err.statusCode).send({ error: err.message });

@@ -39,6 +39,11 @@ export function requireAppRequest(request: FastifyRequest): void {
   if (!isAppRequest(request)) throw forbidden('only the app itself may act for a member');
 }
 
+/** The app-request check as a route's first hook, so that a body is read only for the app. */
+export async function appRequestFirst(request: FastifyRequest): Promise<void> {
+  requireAppRequest(request);
+}
+
 export async function requireMember(request: FastifyRequest, reply: FastifyReply, need: MemberRequirement = {}): Promise<Member> {
   requireAppRequest(request);
   const member = await sessionMember(request, reply);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { COLLECT_LIMITS, COLLECT_PATH, DEVICE_VARIABLE, type UsageEvent } from '../../../protocol/analytics';
 import { addPageViews } from '../../db/repositories/usage';
 import { badRequest, forbidden } from '../../errors';
-import { requireAppRequest } from '../../auth/access';
+import { appRequestFirst } from '../../auth/access';
 import { CONTROLS } from '../../jsonp';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -49,8 +49,7 @@ export function readBatch(body: unknown, account: string): UsageEvent[] {
 }
 
 export function registerCollector(app: FastifyInstance): void {
-  app.post(COLLECT_PATH, { bodyLimit: COLLECT_LIMITS.bodyBytes }, async (request, reply) => {
-    requireAppRequest(request);
+  app.post(COLLECT_PATH, { bodyLimit: COLLECT_LIMITS.bodyBytes, onRequest: appRequestFirst }, async (request, reply) => {
     const account = app.settings.analyticsAccount;
     const events = readBatch(request.body, account);
     // The device variable describes every view of its batch (the app sets it just after the view).

@@ -1,0 +1,78 @@
+// Bounds on every request, so that no client can hold a connection open by
+// sending slowly: headers, a JSON body and an upload each have a time they
+// must arrive in, and an idle or spent connection is closed.
+import type { Server } from 'node:http';
+import { PassThrough } from 'node:stream';
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
+
+export const REQUEST_BOUNDS = Object.freeze({
+  /** The headers of a request. */
+  headersMs: 15_000,
+  /** A whole request, an upload's body included: the outer bound. */
+  requestMs: 120_000,
+  /** A body that is not an upload (the usage batches): a few KB at most. */
+  bodyMs: 30_000,
+  /** An upload must keep coming at this rate, over each period, or it ends. */
+  uploadMinBytesPerSecond: 8 * 1024,
+  uploadRatePeriodMs: 10_000,
+  /** A connection with nothing to do. */
+  idleMs: 60_000,
+  keepAliveMs: 5_000,
+  requestsPerSocket: 1000,
+  /** How often the server looks for requests past their time (Node's default is 30 s). */
+  checkEveryMs: 1_000,
+});
+
+export const serverBounds = (): FastifyHttpOptions<Server> => ({
+  requestTimeout: REQUEST_BOUNDS.requestMs,
+  connectionTimeout: REQUEST_BOUNDS.idleMs,
+  keepAliveTimeout: REQUEST_BOUNDS.keepAliveMs,
+  maxRequestsPerSocket: REQUEST_BOUNDS.requestsPerSocket,
+  http: { headersTimeout: REQUEST_BOUNDS.headersMs, connectionsCheckingInterval: REQUEST_BOUNDS.checkEveryMs },
+});
+
+const hasBody = (request: FastifyRequest) => {
+  const { headers } = request;
+  return headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+};
+
+function stopOnEnd(request: FastifyRequest, reply: FastifyReply, timer: NodeJS.Timeout): void {
+  const stop = () => clearTimeout(timer);
+  request.raw.once('end', stop);
+  request.raw.once('close', stop);
+  reply.raw.once('finish', stop);
+}
+
+/**
+ * A body must arrive within its time; an upload's must also keep a minimum
+ * rate, measured on the socket so that nothing here reads it. A body past
+ * its time is answered 408; an upload too slow to answer is cut off.
+ */
+export function registerBodyBounds(app: FastifyInstance): void {
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    if (!hasBody(request)) return done(null, payload);
+    const socket = request.raw.socket;
+    let timer: NodeJS.Timeout;
+    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) {
+      let seen = socket.bytesRead;
+      const least = (REQUEST_BOUNDS.uploadMinBytesPerSecond * REQUEST_BOUNDS.uploadRatePeriodMs) / 1000;
+      timer = setInterval(() => {
+        // Only while the service is reading: a paused body is the service's wait, not the client's.
+        if (request.raw.readableFlowing && socket.bytesRead - seen < least) socket.destroy();
+        seen = socket.bytesRead;
+      }, REQUEST_BOUNDS.uploadRatePeriodMs);
+    } else {
+      // The parser reads through a stream of ours, which can fail with an answer
+      // (the request's own would take its socket down with it).
+      const body = new PassThrough();
+      payload.on('error', (err) => body.destroy(err));
+      payload.pipe(body);
+      timer = setTimeout(() => body.destroy(new HttpError(408, 'the request body took too long')), REQUEST_BOUNDS.bodyMs);
+      stopOnEnd(request, reply, timer);
+      return done(null, body);
+    }
+    stopOnEnd(request, reply, timer);
+    done(null, payload);
+  });
+}
