@@ -9,6 +9,7 @@ import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { LINE_BREAK } from '../../../protocol/wire';
 import { notFound } from '../../errors';
 import type { Db } from '../database';
+import { isPostgres } from '../dialect';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
 import { prepared } from '../prepared';
 import type { CarTable } from '../schema';
@@ -125,7 +126,9 @@ const REPLACE_ATTEMPTS = 5;
 export async function replaceDefaultPhoto(db: Db, carId: number, file: string, at: string): Promise<string> {
   for (let attempt = 0; attempt < REPLACE_ATTEMPTS; attempt++) {
     const replaced = await db.transaction().execute(async (trx) => {
-      const { image } = await trx.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirstOrThrow();
+      // Changes of one car wait for each other on its row (SQLite has one writer anyway).
+      const current = trx.selectFrom('cars').select('image').where('id', '=', carId);
+      const { image } = await (isPostgres(trx) ? current.forUpdate() : current).executeTakeFirstOrThrow();
       // Only if no other upload replaced it meanwhile, so each old photo is kept once.
       const { numUpdatedRows } = await trx.updateTable('cars').set({ image: file }).where('id', '=', carId).where('image', '=', image).executeTakeFirst();
       if (numUpdatedRows === 0n) return undefined;
