@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { makeList } from '../protocol/catalogue';
 import { CALLBACK_PARAM } from '../protocol/jsonp';
 import { addComment } from '../protocol/profile';
-import { MAX_POSTS_PER_MEMBER, POST_WINDOW_MS } from '../service/auth/attempts';
+import { MAX_POSTS_PER_MEMBER, POST_WINDOW_MS } from '../service/db/repositories/posts';
 import { createDatabase, type Db } from '../service/db/database';
 import { countRows } from '../service/db/repositories/rows';
 import { SERVICE_ENTRY } from '../scripts/build-service.mjs';

@@ -2,7 +2,7 @@
 // a real change: writers take turns so that none passes the per-member post
 // limit, and likes and favourites alternate between adding and removing.
 import { sessionCookieFor } from '../service/auth/sessions';
-import { MAX_POSTS_PER_MEMBER } from '../service/auth/attempts';
+import { MAX_POSTS_PER_MEMBER } from '../service/db/repositories/posts';
 import type { Db } from '../service/db/database';
 import { listCars } from '../service/db/repositories/cars';
 import { addMembers } from '../service/db/repositories/members';

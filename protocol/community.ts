@@ -15,8 +15,6 @@ export const CHAT_LINKED = 'yes';
 export const CHAT_MAX = COMMENT_MAX;
 /** Messages the wall lists, newest first. */
 export const CHAT_LIST_SIZE = 100;
-/** Posts a member may make in any one minute. */
-export const CHAT_POSTS_PER_MINUTE = 10;
 
 export interface ChatRow {
   kind: ChatKind;

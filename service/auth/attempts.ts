@@ -1,4 +1,4 @@
-// Attempt limits (sign-ins, sign-ups, posts), counted in the database so that
+// Attempt limits (sign-ins, sign-ups), counted in the database so that
 // every service instance sees the same counts. Fixed windows: each counter
 // starts again at the first attempt of a new window.
 import { createHash } from 'node:crypto';
@@ -19,12 +19,8 @@ export const MAX_ATTEMPTS_PER_CLIENT = 50;
  */
 export const EMAIL_CEILING = 100;
 
-export const POST_WINDOW_MS = 60 * 1000;
-/** Posts (comments, chat messages) one member may make in a minute. */
-export const MAX_POSTS_PER_MEMBER = 10;
-
-/** Rows older than the longest window count for nothing. */
-const LONGEST_WINDOW_MS = Math.max(ATTEMPT_WINDOW_MS, POST_WINDOW_MS);
+/** Rows older than the window count for nothing. */
+const LONGEST_WINDOW_MS = ATTEMPT_WINDOW_MS;
 const DROP_EVERY_MS = 60_000;
 const lastDrop = new WeakMap<Db, number>();
 
@@ -41,7 +37,6 @@ export const emailClientLimit = (email: string, address: string): Limit => ({
   key: `email-client:${email.toLowerCase()}|${address}`,
   max: MAX_FAILURES_PER_EMAIL_AND_CLIENT,
 });
-export const postLimit = (memberId: number): Limit => ({ key: `post:${memberId}`, max: MAX_POSTS_PER_MEMBER, windowMs: POST_WINDOW_MS });
 
 const bucketOf = (key: string) => createHash('sha256').update(key).digest('hex');
 const windowMsOf = (limit: Limit) => limit.windowMs ?? ATTEMPT_WINDOW_MS;
@@ -109,10 +104,4 @@ export async function guardSignIn(db: Db, email: string, address: string, now = 
       await refundAttempts(db, limits[2], now);
     },
   };
-}
-
-/** What a member's post passes before it is stored: at most MAX_POSTS_PER_MEMBER a minute, else a 429. */
-export async function guardPost(db: Db, memberId: number): Promise<void> {
-  const wait = await countAttempt(db, [postLimit(memberId)]);
-  if (wait > 0) refuse(`at most ${MAX_POSTS_PER_MEMBER} posts a minute; try again shortly`, wait);
 }

@@ -9,6 +9,7 @@ import * as m007 from './007_ads';
 import * as m008 from './008_edit_car';
 import * as m009 from './009_garage';
 import * as m015 from './015_list_paging';
+import * as m016 from './016_post_limit';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_edit_car': m008,
   '009_garage': m009,
   '015_list_paging': m015,
+  '016_post_limit': m016,
 };

@@ -1,13 +1,11 @@
 // The chat wall: what members post, and the events the service writes there
 // about them (a car added to a garage).
 import { sql } from 'kysely';
-import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, type ChatRow } from '../../../protocol/community';
+import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, type ChatRow } from '../../../protocol/community';
 import type { Db } from '../database';
-import { isPostgres } from '../dialect';
 import { jsonRows, type JsonRowsShape } from '../json-rows';
 import { count, literal, prepared, type Count } from '../prepared';
-
-const MINUTE_MS = 60_000;
+import { postWithinLimit } from './posts';
 
 /** The wall's rows, newest first, each with its author's name and picture. */
 const WALL = { fields: ['kind', 'linked', 'carid', 'picture', 'username', 'text', 'posted'] } satisfies JsonRowsShape & { fields: (keyof ChatRow)[] };
@@ -58,24 +56,10 @@ export async function addChatPosts(db: Db, posts: readonly NewChatPost[]): Promi
 
 /**
  * Posts the member's message unless the member has posted the limit within
- * the last minute; answers whether it was posted. The member's row is locked
- * for the count, so instances posting at once cannot both take the last place.
+ * the last minute: 0 when posted, else the seconds to wait.
  */
-export async function postChat(db: Db, memberId: number, text: string, now = new Date()): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const lock = trx.selectFrom('members').select('id').where('id', '=', memberId);
-    await (isPostgres(trx) ? lock.forUpdate() : lock).execute();
-    const recent = await trx
-      .selectFrom('chat_messages')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('member_id', '=', memberId)
-      .where('kind', '=', 'post')
-      .where('created_at', '>', new Date(now.getTime() - MINUTE_MS).toISOString())
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= CHAT_POSTS_PER_MINUTE) return false;
-    await addChatPosts(trx, [{ member_id: memberId, text, created_at: now.toISOString() }]);
-    return true;
-  });
+export function postChat(db: Db, memberId: number, text: string, now = new Date()): Promise<number> {
+  return postWithinLimit(db, 'chat', memberId, (trx) => addChatPosts(trx, [{ member_id: memberId, text, created_at: now.toISOString() }]), now);
 }
 
 /** "a 2012 BMW 3 Series", "an 1886 Benz Motorwagen". */

@@ -5,9 +5,15 @@ import type { Db } from '../database';
 import { count, literal, prepared, type Count } from '../prepared';
 import type { CommentTable } from '../schema';
 import type { OwnedCar } from './cars';
+import { postWithinLimit } from './posts';
 
 export async function addComments(db: Db, comments: readonly Insertable<CommentTable>[]): Promise<void> {
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
+}
+
+/** Stores the member's comment unless the member has made the limit within the last minute: 0 when stored, else the seconds to wait. */
+export function postComment(db: Db, comment: Insertable<CommentTable> & { member_id: number }, now = new Date()): Promise<number> {
+  return postWithinLimit(db, 'comment', comment.member_id, (trx) => addComments(trx, [{ ...comment, created_at: now.toISOString() }]), now);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAT_MAX, CHAT_POSTS_PER_MINUTE, chatPost, favoritesList } from '../../../protocol/community';
+import { CHAT_MAX, chatPost, favoritesList } from '../../../protocol/community';
 import { postChat } from '../../db/repositories/chat';
 import { storedCounts } from '../../fixtures';
 import { callOp, callRaw, createMember, signInAs, startTestService, type CallResult, type TestService } from '../../testing';
+import { MAX_POSTS_PER_MEMBER } from '../../db/repositories/posts';
 
 const ANN = 'ann@example.com';
 const BEN = 'ben@example.com';
@@ -19,7 +20,7 @@ describe('bad input to the community operations', () => {
     annCookie = await signInAs(svc.app, ann);
     const busy = await createMember(svc.app, { email: 'busy@example.com' });
     busyCookie = await signInAs(svc.app, busy);
-    for (let i = 0; i < CHAT_POSTS_PER_MINUTE; i++) await postChat(svc.app.db, busy, `post ${i}`);
+    for (let i = 0; i < MAX_POSTS_PER_MEMBER; i++) await postChat(svc.app.db, busy, `post ${i}`);
   });
   afterAll(() => svc.close());
 
@@ -36,7 +37,7 @@ describe('bad input to the community operations', () => {
     ['an over-long chat post', chat(`email=${e}&message=${'x'.repeat(CHAT_MAX + 1)}`, 'ann'), 400, `argument "message" is longer than ${CHAT_MAX} characters`],
     ['a malformed escape', chat(`email=${e}&message=50%`, 'ann'), 400, 'argument "message" has a malformed escape'],
     ['half an emoji', chat(`email=${e}&message=%uD83D`, 'ann'), 400, 'argument "message" has a malformed escape'],
-    ['the post past the limit', chat('email=busy%40example.com&message=again', 'busy'), 429, `at most ${CHAT_POSTS_PER_MINUTE} chat messages a minute`],
+    ['the post past the limit', chat('email=busy%40example.com&message=again', 'busy'), 429, `at most ${MAX_POSTS_PER_MEMBER} chat messages a minute`],
     ['favourites without a session', () => callOp(svc.app, favoritesList, { email: ANN, after: '' }), 401, 'sign in first'],
     ["favourites for another member's email", () => callOp(svc.app, favoritesList, { email: BEN, after: '' }, { cookie: cookies.ann() }), 403, 'that email is not the signed-in member'],
   ];

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, CHAT_POSTS_PER_MINUTE, chatList, chatPost, type ChatRow } from '../../../protocol/community';
+import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, chatList, chatPost, type ChatRow } from '../../../protocol/community';
 import { postChat } from '../../db/repositories/chat';
 import { addCarToGarage, createCar, storedCounts } from '../../fixtures';
 import { callOp, callRaw, createMember, signInAs, startTestService, type CallResult, type TestService } from '../../testing';
+import { MAX_POSTS_PER_MEMBER } from '../../db/repositories/posts';
 
 const ANN = 'Ann+Chat@example.com';
 const BEN = 'ben.chat@example.com';
@@ -70,7 +71,7 @@ describe('the chat wall', () => {
   it(`lists only the newest ${CHAT_LIST_SIZE} messages`, async () => {
     const start = Date.UTC(2030, 0, 1);
     // A minute apart, so the post limit never counts them together.
-    for (let i = 0; i < CHAT_LIST_SIZE + 5; i++) expect(await postChat(svc.app.db, ann, `bulk ${i}`, new Date(start + i * 61_000))).toBe(true);
+    for (let i = 0; i < CHAT_LIST_SIZE + 5; i++) expect(await postChat(svc.app.db, ann, `bulk ${i}`, new Date(start + i * 61_000))).toBe(0);
     const texts = (await wall()).map((m) => m.text);
     expect(texts).toHaveLength(CHAT_LIST_SIZE);
     expect([texts[0], texts.at(-1)]).toEqual([`bulk ${CHAT_LIST_SIZE + 4}`, 'bulk 5']);
@@ -89,11 +90,11 @@ describe('the post limit', () => {
   });
   afterAll(() => svc.close());
 
-  it(`takes ${CHAT_POSTS_PER_MINUTE} posts in a minute and refuses the next`, async () => {
-    for (let i = 0; i < CHAT_POSTS_PER_MINUTE; i++) expect((await callOp(svc.app, chatPost, { email: ANN, message: `m${i}` }, { cookie })).status).toBe(200);
+  it(`takes ${MAX_POSTS_PER_MEMBER} posts in a minute and refuses the next`, async () => {
+    for (let i = 0; i < MAX_POSTS_PER_MEMBER; i++) expect((await callOp(svc.app, chatPost, { email: ANN, message: `m${i}` }, { cookie })).status).toBe(200);
     const before = await storedCounts(svc.app);
     const refused = await callOp(svc.app, chatPost, { email: ANN, message: 'one too many' }, { cookie });
-    expect([refused.status, JSON.parse(refused.body)]).toEqual([429, { error: `at most ${CHAT_POSTS_PER_MINUTE} chat messages a minute` }]);
+    expect([refused.status, JSON.parse(refused.body)]).toEqual([429, { error: `at most ${MAX_POSTS_PER_MEMBER} chat messages a minute` }]);
     expect(await storedCounts(svc.app)).toEqual(before);
   });
 
@@ -102,17 +103,18 @@ describe('the post limit', () => {
     const t0 = Date.UTC(2031, 0, 1);
     const at = (ms: number) => new Date(t0 + ms);
     await addCarToGarage(svc.app, { member_id: other, created_at: at(0).toISOString() });
-    for (let i = 0; i < CHAT_POSTS_PER_MINUTE; i++) expect(await postChat(svc.app.db, other, 'x', at(i * 1000))).toBe(true);
-    expect(await postChat(svc.app.db, other, 'x', at(59_000))).toBe(false);
+    for (let i = 0; i < MAX_POSTS_PER_MEMBER; i++) expect(await postChat(svc.app.db, other, 'x', at(i * 1000))).toBe(0);
+    // Refused until the oldest of the ten is a minute old: one second from here.
+    expect(await postChat(svc.app.db, other, 'x', at(59_000))).toBe(1);
     // The first post of the ten is now more than a minute old.
-    expect(await postChat(svc.app.db, other, 'x', at(60_001))).toBe(true);
-    expect(await postChat(svc.app.db, other, 'x', at(60_002))).toBe(false);
+    expect(await postChat(svc.app.db, other, 'x', at(60_001))).toBe(0);
+    expect(await postChat(svc.app.db, other, 'x', at(60_002))).toBeGreaterThan(0);
   });
 
   it('lets no more than the limit through when the posts arrive at once', async () => {
     const racer = await createMember(svc.app, { email: 'racer@example.com' });
     const at = new Date(Date.UTC(2032, 0, 1));
-    const results = await Promise.all(Array.from({ length: 2 * CHAT_POSTS_PER_MINUTE }, (_, i) => postChat(svc.app.db, racer, `race ${i}`, at)));
-    expect(results.filter(Boolean)).toHaveLength(CHAT_POSTS_PER_MINUTE);
+    const results = await Promise.all(Array.from({ length: 2 * MAX_POSTS_PER_MEMBER }, (_, i) => postChat(svc.app.db, racer, `race ${i}`, at)));
+    expect(results.filter((wait) => wait === 0)).toHaveLength(MAX_POSTS_PER_MEMBER);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addComment, COMMENTS_LISTED, getComments } from '../../../protocol/profile';
-import { POST_WINDOW_MS } from '../../auth/attempts';
+import { POST_WINDOW_MS } from '../../db/repositories/posts';
 import { addComments } from '../../db/repositories/comments';
 import { createCar } from '../../fixtures';
 import { callOp, callRaw, createMember, clockAtWindowStart, signInAs, startTestService, type TestService } from '../../testing';

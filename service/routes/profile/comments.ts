@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { addComment, getComments } from '../../../protocol/profile';
-import { guardPost } from '../../auth/attempts';
 import { readCar, requireCar } from '../../db/repositories/cars';
-import { addComments, commentsOf } from '../../db/repositories/comments';
+import { commentsOf, postComment } from '../../db/repositories/comments';
+import { MAX_POSTS_PER_MEMBER } from '../../db/repositories/posts';
+import { tooManyRequests } from '../../errors';
 import { jsonp, memberJsonp } from '../../jsonp';
 
 export function registerComments(app: FastifyInstance): void {
@@ -11,8 +12,8 @@ export function registerComments(app: FastifyInstance): void {
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
   memberJsonp(app, addComment, async ({ carid, comment }, { member }) => {
     const carId = await requireCar(app.db, carid);
-    await guardPost(app.db, member.id);
-    await addComments(app.db, [{ car_id: carId, member_id: member.id, text: comment, created_at: new Date().toISOString() }]);
+    const wait = await postComment(app.db, { car_id: carId, member_id: member.id, text: comment, created_at: '' });
+    if (wait > 0) throw tooManyRequests(`at most ${MAX_POSTS_PER_MEMBER} posts a minute; try again shortly`, wait);
     return {};
   });
 }
