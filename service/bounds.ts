@@ -1,9 +1,10 @@
 // Bounds on every request, so that no client can hold a connection open by
 // sending slowly: headers, a JSON body and an upload each have a time they
 // must arrive in, and an idle or spent connection is closed.
-import type { Server } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
-import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConnectionError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
 export const REQUEST_BOUNDS = Object.freeze({
@@ -24,7 +25,32 @@ export const REQUEST_BOUNDS = Object.freeze({
   checkEveryMs: 1_000,
 });
 
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+};
+
+/**
+ * A request the server could not even read (its headers too slow or too
+ * large, or no HTTP): answered in the service's error shape, with no body
+ * for a HEAD, and the connection closed.
+ */
+function clientError(err: ConnectionError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) return void socket.destroy();
+  const [status, message] = CLIENT_ERRORS[err.code] ?? [400, 'the request cannot be read'];
+  const body = JSON.stringify({ error: message });
+  // What was read of the request, a Buffer at run time.
+  const raw: unknown = err.rawPacket;
+  const head = Buffer.isBuffer(raw) && raw.subarray(0, 5).toString('latin1') === 'HEAD ';
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${head ? '' : body}`,
+  );
+}
+
 export const serverBounds = (): FastifyHttpOptions<Server> => ({
+  clientErrorHandler: clientError,
   requestTimeout: REQUEST_BOUNDS.requestMs,
   connectionTimeout: REQUEST_BOUNDS.idleMs,
   keepAliveTimeout: REQUEST_BOUNDS.keepAliveMs,

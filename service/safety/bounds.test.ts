@@ -73,6 +73,29 @@ describe('slow clients', () => {
       req.on('error', () => done(0));
     });
 
+  /** Sends `request` whole and reads the answer until the service closes the connection. */
+  const exchange = (request: string) =>
+    new Promise<string>((done) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (d) => (answer += d.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => done(answer));
+      socket.end(request);
+    });
+
+  it.each([
+    ['GET', '{"error":"the request headers are too large"}'],
+    ['HEAD', ''],
+  ])('answers %s with headers past the limit 431 in its error shape, closing the connection', async (method, body) => {
+    const answer = await exchange(`${method} / HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'p'.repeat(1 << 20)}\r\n\r\n`);
+    const [head, rest] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(head).toMatch(/\r\nConnection: close\r\n/i);
+    expect(head).toContain('\r\nContent-Length: 45');
+    expect(rest).toBe(body);
+  });
+
   it('closes every trickled request within its bound, and reads answer all the while', { timeout: 180_000 }, async () => {
     const app = `${APP_HEADER.name}: ${APP_HEADER.value}\r\nSec-Fetch-Site: same-origin\r\n`;
     const bodies = Array.from({ length: TRICKLED_BODIES }, () => trickle(port, collectHead(app)));
