@@ -2,7 +2,7 @@
 // self-describing text so the cost can be raised later without breaking
 // the hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { WorkQueue } from './work-queue';
+import { WorkQueue } from '../work-queue';
 
 export interface ScryptParams {
   /** CPU/memory cost, a power of two. */

@@ -32,7 +32,10 @@ function keepNoCache(module: { default: typeof import('sharp') }) {
   return module;
 }
 
-export async function processPicture(input: Buffer): Promise<Picture> {
+/** A picture in memory or in a file (a received upload). */
+export type PictureInput = Buffer | string;
+
+export async function processPicture(input: PictureInput): Promise<Picture> {
   const sharp = await loadSharp();
   const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
   try {
@@ -75,7 +78,7 @@ export function pictureUrls(media: MediaStore, ref: string): { full: string; thu
 }
 
 /** Processes and stores a picture as photos/<ref> and thumbs/<ref>; returns the new reference. */
-export async function storePicture(media: MediaStore, input: Buffer): Promise<string> {
+export async function storePicture(media: MediaStore, input: PictureInput): Promise<string> {
   const { full, thumb } = await processPicture(input);
   const ref = newPictureRef();
   await media.write(`photos/${ref}`, full);
@@ -92,7 +95,7 @@ export async function storePicture(media: MediaStore, input: Buffer): Promise<st
  * Stores the picture, then runs the database write that names it; when that
  * write fails, the files go again, so no file is left that no row names.
  */
-export async function withStoredPicture<T>(media: MediaStore, input: Buffer, write: (ref: string) => Promise<T>): Promise<T> {
+export async function withStoredPicture<T>(media: MediaStore, input: PictureInput, write: (ref: string) => Promise<T>): Promise<T> {
   const ref = await storePicture(media, input);
   try {
     return await write(ref);

@@ -1,7 +1,10 @@
 // The media store: files under DATA_DIR/media, served from /media/. Names are
 // always made by the service; writes are atomic (temporary file, then rename).
 import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
 export const MEDIA_PREFIX = '/media/';
@@ -19,9 +22,20 @@ export interface MediaStore {
    * Answers the store paths removed.
    */
   sweep(inUse: ReadonlySet<string>, folders: readonly string[], olderThanMs: number): Promise<string[]>;
+  /** Writes a stream to a temporary file of the store (swept like any left behind), not to memory. */
+  receive(data: Readable): Promise<Received>;
+}
+
+export interface Received {
+  path: string;
+  bytes: number;
+  /** Removes the file (done with it, or never used). */
+  discard(): Promise<void>;
 }
 
 const TEMP_PREFIX = '.tmp-';
+/** Where received uploads wait for their processing. */
+const INCOMING = 'incoming';
 
 /** Every file under `dir`, as paths relative to `base`. */
 async function filesUnder(base: string, dir: string): Promise<string[]> {
@@ -66,6 +80,19 @@ export function createMediaStore(root: string): MediaStore {
     },
     async remove(relPath) {
       await rm(full(relPath), { force: true });
+    },
+    async receive(data) {
+      const dir = join(base, INCOMING);
+      await mkdir(dir, { recursive: true });
+      const path = join(dir, `${TEMP_PREFIX}${randomBytes(6).toString('hex')}`);
+      const discard = () => rm(path, { force: true });
+      try {
+        await pipeline(data, createWriteStream(path, { flags: 'wx' }));
+        return { path, bytes: (await stat(path)).size, discard };
+      } catch (err) {
+        await discard();
+        throw err;
+      }
     },
     async sweep(inUse, folders, olderThanMs) {
       const cutoff = Date.now() - olderThanMs;

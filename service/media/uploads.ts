@@ -8,6 +8,8 @@ import { requireMember, sameEmail } from '../auth/access';
 import type { Member } from '../auth/sessions';
 import { badRequest, forbidden, HttpError, tooLarge } from '../errors';
 import { decodeArg } from '../jsonp';
+import { WorkQueue } from '../work-queue';
+import type { Received } from './store';
 
 const MAX_FIELDS = Math.max(...UPLOADS.map((upload) => Object.keys(upload.fields).length));
 /** A field's longest value, in bytes: four a character at most in UTF-8. */
@@ -24,6 +26,14 @@ export const UPLOAD_LIMITS = Object.freeze({
   fieldNameSize: 32,
   headerPairs: 16,
 });
+
+/**
+ * Uploads processed at once in this process, and how many may wait: a 40 MP
+ * decode takes some hundred MB and one of libuv's threads, which file and
+ * database work share; past the line an upload is answered 503 at once,
+ * before its body is read.
+ */
+export const uploadQueue = new WorkQueue({ running: 2, waiting: 16, retryAfter: 5 });
 
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, { limits: { ...UPLOAD_LIMITS }, throwFileSizeLimit: true });
@@ -45,16 +55,20 @@ function formError(err: unknown): HttpError {
 
 export interface UploadForm<U extends Upload> {
   fields: FieldsOf<U>;
-  picture: Buffer;
+  /** The received picture's file, removed once the upload is answered. */
+  picture: string;
 }
 
 const asSent = (text: string) => text;
 
-/** The upload's fields, checked by the rules every argument meets (they arrive unencoded), and its one picture. */
-async function readForm<U extends Upload>(request: FastifyRequest, upload: U): Promise<UploadForm<U>> {
+/**
+ * The upload's fields, checked by the rules every argument meets (they arrive
+ * unencoded), and its one picture, received into a file rather than memory.
+ */
+async function readForm<U extends Upload>(request: FastifyRequest, upload: U, received: Received[]): Promise<UploadForm<U>> {
   if (!request.isMultipart()) throw new HttpError(415, 'send the picture as multipart/form-data');
   const given = new Map<string, string>();
-  let picture: Buffer | undefined;
+  let picture: Received | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -62,7 +76,8 @@ async function readForm<U extends Upload>(request: FastifyRequest, upload: U): P
           part.file.resume();
           throw badRequest(`the picture goes in the "${upload.fileField}" field`);
         }
-        picture = await part.toBuffer();
+        picture = await request.server.media.receive(part.file);
+        received.push(picture);
         continue;
       }
       const spec = Object.hasOwn(upload.fields, part.fieldname) ? upload.fields[part.fieldname] : undefined;
@@ -77,25 +92,33 @@ async function readForm<U extends Upload>(request: FastifyRequest, upload: U): P
   const fields: Record<string, string> = {};
   for (const [name, spec] of Object.entries(upload.fields)) fields[name] = decodeArg(name, given.get(name), spec, asSent);
   if (!picture) throw badRequest(`no picture: send it in the "${upload.fileField}" field`);
-  if (picture.length === 0) throw badRequest('the picture is empty');
-  return { fields: fields as FieldsOf<U>, picture };
+  if (picture.bytes === 0) throw badRequest('the picture is empty');
+  return { fields: fields as FieldsOf<U>, picture: picture.path };
 }
 
 export type UploadHandler<U extends Upload> = (form: UploadForm<U>, member: Member) => Promise<UploadReply>;
 
 /**
  * Serves an upload for the session member: only the app's own request, with a
- * live session, and an `email` field that is the member's; the session is
- * checked before the body is read.
+ * live session, and an `email` field that is the member's; the session, and
+ * room in the uploads' waiting line, are checked before the body is read.
  */
 export function memberUpload<U extends Upload>(app: FastifyInstance, upload: U, handler: UploadHandler<U>): void {
   app.post(upload.path, async (request, reply) => {
     // A form or page elsewhere cannot add this header without the browser asking first.
     const member = await requireMember(request, reply);
-    const form = await readForm(request, upload);
-    const { email } = form.fields as { email?: string };
-    if (email !== undefined && !sameEmail(email, member.email)) throw forbidden('that email is not the signed-in member');
-    const result = await handler(form, member);
+    uploadQueue.requireRoom();
+    const received: Received[] = [];
+    let result: UploadReply;
+    try {
+      const form = await readForm(request, upload, received);
+      const { email } = form.fields as { email?: string };
+      if (email !== undefined && !sameEmail(email, member.email)) throw forbidden('that email is not the signed-in member');
+      result = await uploadQueue.run(() => handler(form, member));
+    } finally {
+      // Gone before the answer, so that nothing of the upload outlives it.
+      await Promise.all(received.map((r) => r.discard()));
+    }
     return reply.header('Cache-Control', 'no-store').send(result);
   });
 }

@@ -32,12 +32,15 @@ describe('writes that meet', () => {
       ),
     );
     const statuses = results.map((r) => r.status);
-    printFigures('Default photo changes at once', { changes: AT_ONCE, '2xx': statuses.filter((s) => s === 200).length, '5xx': statuses.filter((s) => s >= 500).length });
-    expect(statuses).toEqual(Array(AT_ONCE).fill(200));
+    const changed = statuses.filter((s) => s === 200).length;
+    printFigures('Default photo changes at once', { changes: AT_ONCE, '2xx': changed, 'busy (503)': statuses.filter((s) => s === 503).length });
+    // Each is made, or refused past the uploads' waiting line; nothing fails.
+    expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
+    expect(changed).toBeGreaterThan(AT_ONCE / 2);
     // Each default that was replaced joined the car's photos, once.
     const photos = await photosOf();
     const standing = (await carProfile(svc.app.db, car))!.image;
-    expect(photos.length).toBe(before.length + AT_ONCE - (first === '' ? 1 : 0));
+    expect(photos.length).toBe(before.length + changed - (first === '' ? 1 : 0));
     expect(new Set(photos).size).toBe(photos.length);
     expect(photos).not.toContain(standing);
   });

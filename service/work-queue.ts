@@ -1,6 +1,6 @@
 // A cap on costly work in flight: a few tasks run, a few more wait their turn,
 // and past that the caller is told at once that the service is busy.
-import { busy } from '../errors';
+import { busy } from './errors';
 
 export interface WorkQueueLimits {
   /** Tasks that run at once. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../errors';
+import { HttpError } from './errors';
 import { WorkQueue } from './work-queue';
 
 /** A task that runs until the test lets it finish, noting how many run at once. */
