@@ -12,9 +12,10 @@ import { longRunRss, signInFigures } from './signin';
 import { WRITES, type Writers } from './writes';
 import { listRenders, ROWS } from './render';
 import { serviceStart } from './start';
-import { uploadFigures, type Uploader } from './uploads';
+import { uploadFigures, uploadFlood, type Uploader } from './uploads';
 import { pageWeights, SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
+import { makeList } from '../protocol/catalogue';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 import { SERVICE_ENTRY } from '../scripts/build-service.mjs';
 
@@ -32,6 +33,10 @@ const LIST_FLAT_BUDGET = 1.3;
 const LIST_GROWTHS = [1, 100, 10_000];
 const FRAME_MS = 1000 / 60;
 const UPLOAD_P95_BUDGET_MS = 300;
+/** The service's resident memory while 50 uploads of 16 MB arrive at once. */
+const FLOOD_RSS_BUDGET = 512 * 1024 * 1024;
+/** Another visitor's read while 20 12-megapixel uploads are processed. */
+const FLOOD_READ_P99_BUDGET_MS = 100;
 /** Resident memory after the uploads may be this much above what it was before. */
 const RSS_GROWTH_BUDGET = 0.1;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -210,6 +215,17 @@ try {
   console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms   ${up.perSecond.toFixed(1)} uploads/s`);
   console.log(
     `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%)${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
+  );
+
+  const flood = await uploadFlood(`http://127.0.0.1:${plain!.service}`, plain!.uploader, plain!.child.pid!, `${makeList.path}?jsonp_callback=cb`);
+  console.log(`\nUploads flooding in (at most two processed at once, sixteen waiting, refused past that)`);
+  console.log(
+    `  ${flood.flood.sent} at once of 16 MB     ${flood.flood.stored} stored, ${flood.flood.refused} refused with 503, ${flood.flood.failed} failed otherwise; service peak RSS ${mb(flood.flood.peakRss)}` +
+      `${verdict(flood.flood.peakRss <= FLOOD_RSS_BUDGET && flood.flood.failed === 0, 'OVER BUDGET')}`,
+  );
+  console.log(
+    `  20 at once of 12 MP       make list p50 ${flood.reads.p50.toFixed(1)} ms, p99 ${flood.reads.p99.toFixed(1)} ms over ${flood.reads.count} reads (${flood.reads.uploadsStored} stored, ${flood.reads.uploadsRefused} refused)` +
+      `${verdict(flood.reads.p99 <= FLOOD_READ_P99_BUDGET_MS, 'OVER BUDGET')}`,
   );
 
   const signIns = await signInFigures(`http://127.0.0.1:${plain!.service}`, plain!.signIn);

@@ -2,6 +2,7 @@
 // (car-photo upload, stored full size and as a thumbnail), one at a time for
 // the time an upload takes and four at a time for the rate, with the
 // service's resident memory before and after.
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { carPhotoUpload, PHOTO_KIND } from '../protocol/garage';
 import { APP_HEADER } from '../protocol/jsonp';
@@ -41,6 +42,78 @@ export async function twelveMegapixelJpeg(): Promise<Buffer> {
 }
 
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] as number;
+
+/** A picture just under the upload limit: a PNG of noise, which no encoder shrinks. */
+export async function sixteenMegabytePng(): Promise<Buffer> {
+  return sharp({ create: { width: 2300, height: 2300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/** Posts one picture as the app's car-photo upload; its status. */
+async function postPicture(baseUrl: string, uploader: Uploader, picture: Buffer, type: string): Promise<number> {
+  const form = new FormData();
+  form.append('email', uploader.email);
+  form.append('carid', String(uploader.car));
+  form.append('kind', PHOTO_KIND);
+  form.append(carPhotoUpload.fileField, new Blob([new Uint8Array(picture)], { type }), 'IMG_0001');
+  const res = await fetch(baseUrl + carPhotoUpload.path, { method: 'POST', body: form, headers: { cookie: uploader.cookie, [APP_HEADER.name]: APP_HEADER.value } });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+/** Resident memory of a process, read off /proc every few milliseconds until stopped: the highest seen. */
+function rssPeak(pid: number): { stop(): number } {
+  let peak = 0;
+  const read = () => {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    peak = Math.max(peak, kb * 1024);
+  };
+  read();
+  const timer = setInterval(read, 10);
+  return {
+    stop() {
+      clearInterval(timer);
+      read();
+      return peak;
+    },
+  };
+}
+
+export interface FloodFigures {
+  /** 50 parallel pictures just under 16 MB. */
+  flood: { sent: number; stored: number; refused: number; failed: number; peakRss: number };
+  /** A read's latency while 20 12-megapixel uploads run at once. */
+  reads: { count: number; p50: number; p99: number; uploadsStored: number; uploadsRefused: number };
+}
+
+/** What a flood of uploads costs: the service's peak memory, and how its reads keep answering meanwhile. */
+export async function uploadFlood(baseUrl: string, uploader: Uploader, pid: number, readPath: string): Promise<FloodFigures> {
+  const big = await sixteenMegabytePng();
+  const statuses = (xs: number[], status: number) => xs.filter((s) => s === status).length;
+  const peak = rssPeak(pid);
+  const flood = await Promise.all(Array.from({ length: 50 }, () => postPicture(baseUrl, uploader, big, 'image/png').catch(() => 0)));
+  const peakRss = peak.stop();
+
+  const photo = await twelveMegapixelJpeg();
+  const times: number[] = [];
+  let uploading = true;
+  const reading = (async () => {
+    while (uploading) {
+      const start = performance.now();
+      await (await fetch(baseUrl + readPath)).arrayBuffer();
+      times.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  const uploads = await Promise.all(Array.from({ length: 20 }, () => postPicture(baseUrl, uploader, photo, 'image/jpeg').catch(() => 0)));
+  uploading = false;
+  await reading;
+  return {
+    flood: { sent: flood.length, stored: statuses(flood, 200), refused: statuses(flood, 503), failed: flood.filter((s) => s !== 200 && s !== 503).length, peakRss },
+    reads: { count: times.length, p50: percentile(times, 0.5), p99: percentile(times, 0.99), uploadsStored: statuses(uploads, 200), uploadsRefused: statuses(uploads, 503) },
+  };
+}
 
 export async function uploadFigures(baseUrl: string, uploader: Uploader, rss: () => Promise<number>): Promise<UploadFigures> {
   const picture = await twelveMegapixelJpeg();
