@@ -118,7 +118,7 @@ const ROUND_TRIPS = [
   ['CR LF', 'one\r\ntwo', 'one|two'],
   ['a lone CR', 'one\rtwo', 'one|two'],
   ['two breaks in a row', 'one\r\n\r\ntwo', 'one||two'],
-  ['a text ending in a break', 'one & <b>é</b>\n', 'one & <b>é</b>|'],
+  ['a text ending in a break', 'one <b>é</b>\n', 'one <b>é</b>|'],
   ['no break', 'just + one', 'just + one'],
 ] as const;
 

@@ -1,5 +1,6 @@
 // The profile's Mods tab: the owner's modifications in five categories.
 import { getMods, type ModsReply } from '../../protocol/profile';
+import { unmarkBreaks } from '../../protocol/breaks';
 import { LINE_BREAK } from '../../protocol/wire';
 import { byId } from '../shell/dom';
 import { lines, render } from '../shell/html';
@@ -31,7 +32,7 @@ startTab({ page: TEXT.page, options: { tapToggle: false }, loader: loadMods });
 export function loadMods(): void {
   carid = openProfileTab(TEXT.back, 'short');
   request(getMods, { carid: paramText(carid) }, (mods) => {
-    const texts = BLOCKS.map(([field, id]) => [id, lines(mods[field], LINE_BREAK.mods)] as const);
+    const texts = BLOCKS.map(([field, id]) => [id, lines(unmarkBreaks(mods[field], LINE_BREAK.mods))] as const);
     for (const [id, text] of texts) render(byId(id), text);
     markLoaded(byId(TEXT.section));
   });

@@ -1,6 +1,7 @@
 // The profile's Specs tab: the car's picture, name, information line, like
 // count and description, and the favourite, like and flag reactions.
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
+import { unmarkBreaks } from '../../protocol/breaks';
 import { LINE_BREAK } from '../../protocol/wire';
 import {
   favAdd,
@@ -150,7 +151,7 @@ export function buildCarList(): void {
     byId(TEXT.name).textContent = profile.name;
     byId(TEXT.info).textContent = carInfo(profile);
     byId(TEXT.likes).textContent = likesText(profile.likes);
-    render(byId(TEXT.description), lines(profile.description, LINE_BREAK.description));
+    render(byId(TEXT.description), lines(unmarkBreaks(profile.description, LINE_BREAK.description)));
   });
 }
 

@@ -20,6 +20,8 @@ const TYPED: [string, string, string][] = [
   ['markup and entities', 'Fast & <b>loud</b>\n&amp; done', 'Fast & <b>loud</b>\n&amp; done'],
   ['accents, emoji and plus', 'Très + 素晴らしい 🚗\nfin', 'Très + 素晴らしい 🚗\nfin'],
   ['a backslash not before n', 'C:\\cars\\\\x', 'C:\\cars\\\\x'],
+  ['a typed backslash-n', 'C:\\new folder\nnext', 'C:\\new folder\nnext'],
+  ['a typed mod marker', 'typed &#013; here\n', 'typed &#013; here\n'],
 ];
 
 describe('saving a car\'s specs and mods', () => {
@@ -110,16 +112,16 @@ describe('saving a car\'s specs and mods', () => {
     expect((await storedCar(car))[field]).toBe(status === 200 ? typed : '');
   });
 
-  it('moves stored markers to real line breaks and back, the replies unchanged', async () => {
+  it('moves stored markers to real line breaks and back, the replies as the old rows read', async () => {
     const car = await createCar(svc.app, { member_id: owner, description: 'a\\nb\\n', performance: 'x&#013;&#013;y', av: 'plain' });
     const read = async () => [(await callOp(svc.app, getProfile, { carid: String(car) })).value!.description, (await callOp(svc.app, getMods, { carid: String(car) })).value];
-    const before = await read();
     // Migrations work on any schema.
     const db = svc.app.db as unknown as Kysely<unknown>;
 
     await editCarMigration.up(db);
     expect(await storedCar(car)).toMatchObject({ description: 'a\nb\n', performance: 'x\n\ny', av: 'plain' });
-    expect(await read()).toEqual(before);
+    // Marked again on the way out, as the old rows held them.
+    expect(await read()).toEqual(['a\\nb\\n', expect.objectContaining({ performance: 'x&#013;&#013;y', av: 'plain' })]);
 
     await editCarMigration.down(db);
     expect(await storedCar(car)).toMatchObject({ description: 'a\\nb\\n', performance: 'x&#013;&#013;y', av: 'plain' });

@@ -28,7 +28,8 @@ describe('car profile reads', () => {
       year: '2012',
       name: 'Blue <b>',
       image: 'cafe.jpg',
-      description: 'Line one\\nLine & two',
+      // Stored with a real break; a typed backslash travels escaped.
+      description: 'Line one\nLine \\ two',
     });
     const fans = await Promise.all(['fan1@example.com', 'fan2@example.com'].map((email) => createMember(svc.app, { email })));
     await addReactions(
@@ -44,7 +45,8 @@ describe('car profile reads', () => {
       make: 'BMW',
       model: '3 Series',
       image: 'cafe.jpg',
-      description: 'Line one\\nLine & two',
+      // Stored with a real break; a typed backslash travels escaped.
+      description: 'Line one\\nLine \\\\ two',
       likes: 2,
     });
     expect(Object.keys(record!)).toEqual(['name', 'year', 'make', 'model', 'image', 'description', 'likes']);
@@ -57,14 +59,15 @@ describe('car profile reads', () => {
     expect(await read(getPhotos, car)).toEqual({ photos: [] });
   });
 
-  it('answers the five mod texts as stored, markers kept', async () => {
-    const car = await createCar(svc.app, { member_id: owner, performance: 'Turbo&#013;&#013;Intake', av: '<Sub> & amp' });
+  it('answers the five mod texts with their breaks marked and typed markers escaped', async () => {
+    // Stored with real breaks; a typed ampersand (or a typed marker) travels escaped.
+    const car = await createCar(svc.app, { member_id: owner, performance: 'Turbo\n\nIntake', av: '<Sub> & amp', exterior: 'typed &#013;' });
     expect(await read(getMods, car)).toEqual({
       performance: 'Turbo&#013;&#013;Intake',
-      exterior: '',
+      exterior: 'typed &amp;#013;',
       interior: '',
       suspension: '',
-      av: '<Sub> & amp',
+      av: '<Sub> &amp; amp',
     });
   });
 
