@@ -39,7 +39,9 @@ const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
 const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
 const WITH_THEIR_SCREENS = ['app/shell/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
-const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCREENS];
+/** Protocol modules only the profile and the edit-car screens use. */
+const WITH_THE_CAR_SCREENS = ['protocol/breaks'];
+const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page

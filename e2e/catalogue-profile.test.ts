@@ -99,7 +99,7 @@ describe('catalogue and car profile', () => {
       model: 'Escape Test',
       year: '2020',
       name: '<b>Bold</b> & "Co"',
-      description: '<i>one</i>\\ntwo &amp; three',
+      description: '<i>one</i>\ntwo &amp; three',
     });
     const tp = await openPage(live.browser, live.server, `browse_cars.html?makeid=${HONDA}&model=Escape Test`);
     const { page } = tp;

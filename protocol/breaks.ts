@@ -5,21 +5,18 @@
 
 const BREAK = /\r\n|\r|\n/g;
 
-/** The character each marker begins with, and how it travels when typed. */
-const ESCAPES: Readonly<Record<string, readonly [char: string, escaped: string]>> = {
-  '\\n': ['\\', '\\\\'],
-  '&#013;': ['&', '&amp;'],
+/**
+ * For each marker: the character it begins with, how that travels when
+ * typed, and what reading a text looks for, the escape before the marker.
+ */
+const ESCAPES: Readonly<Record<string, readonly [char: string, escaped: string, read: RegExp]>> = {
+  '\\n': ['\\', '\\\\', /\\\\|\\n|\r\n|\r|\n/g],
+  '&#013;': ['&', '&amp;', /&amp;|&#013;|\r\n|\r|\n/g],
 };
-
-function escapeOf(marker: string): readonly [string, string] {
-  const escape = ESCAPES[marker];
-  if (!escape) throw new Error(`no escape for the marker ${marker}`);
-  return escape;
-}
 
 /** Each typed escape character escaped, each line break (CR LF, a lone CR, a lone LF) as `marker`. */
 export function markBreaks(text: string, marker: string): string {
-  const [char, escaped] = escapeOf(marker);
+  const [char, escaped] = ESCAPES[marker]!;
   return text.split(char).join(escaped).replace(BREAK, marker);
 }
 
@@ -29,19 +26,6 @@ export function markBreaks(text: string, marker: string): string {
  * escape character stays as it is.
  */
 export function unmarkBreaks(text: string, marker: string): string {
-  const [char, escaped] = escapeOf(marker);
-  let out = '';
-  for (let i = 0; i < text.length; ) {
-    if (text.startsWith(escaped, i)) {
-      out += char;
-      i += escaped.length;
-    } else if (text.startsWith(marker, i)) {
-      out += '\n';
-      i += marker.length;
-    } else {
-      out += text[i];
-      i += 1;
-    }
-  }
-  return out.replace(BREAK, '\n');
+  const [char, escaped, read] = ESCAPES[marker]!;
+  return text.replace(read, (found) => (found === escaped ? char : '\n'));
 }
