@@ -3,6 +3,7 @@
 // its statistics read from its admin socket.
 import type { ChildProcess } from 'node:child_process';
 import { createConnection } from 'node:net';
+import { MAX_HEADER_BYTES } from '../service/bounds';
 import { findProgram, keepStderr, spawnPinned } from './procs';
 
 export const HAPROXY_INSTALL = 'apt-get install -y haproxy';
@@ -30,6 +31,11 @@ export interface BalancerOptions {
   serverConnections: number;
 }
 
+/** HAProxy's buffer, as large as the service's header limit with room for its own rewrites. */
+export function balancerBufferBytes(): number {
+  return MAX_HEADER_BYTES + 16 * 1024;
+}
+
 /**
  * Round robin over each frontend's instances, with HTTP keep-alive to them
  * (idle server connections reused by any client connection), a cap on what
@@ -41,6 +47,8 @@ export function haproxyConfig(o: BalancerOptions): string {
     `  nbthread ${o.threads}`,
     // Far above the bench's connections, and within the usual open-file limit.
     '  maxconn 4000',
+    // A buffer holds a whole request head: the longest address the service takes, and the rest.
+    `  tune.bufsize ${balancerBufferBytes()}`,
     `  stats socket ${o.socket} mode 600 level admin`,
     '',
     'defaults',

@@ -14,7 +14,7 @@ export const MOD_MAX = 2000;
  * A free text whose line breaks travel as `marker`: the wire bound leaves room
  * for a marker at every character; the service checks the typed length.
  */
-const marked = (max: number, marker: string): ArgSpec => ({ encoding: 'text', max: max * marker.length, optional: true });
+const marked = (max: number, marker: string): ArgSpec => ({ encoding: 'text', max: max * marker.length, optional: true, typed: { max, marker } });
 
 export const saveSpecs = /* @__PURE__ */ operation<EmptyReply>()(
   'save_specs',

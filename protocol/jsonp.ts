@@ -7,6 +7,8 @@ export const CALLBACK_PARAM = 'jsonp_callback';
 /** Sent by the app on every request of its own; no <script>, <img> or form can add it. */
 export const APP_HEADER = Object.freeze({ name: 'X-Requested-With', value: 'torqlane' } as const);
 /** A callback name the service will answer to: a plain identifier. */
+/** Longest callback name. */
+export const CALLBACK_MAX = 64;
 export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
 /**
@@ -32,6 +34,8 @@ export interface ArgSpec {
   readonly photo?: boolean;
   /** Names a comment: one that does not exist is answered 404. */
   readonly comment?: boolean;
+  /** A text whose line breaks travel as `marker`: how long the member may type it. */
+  readonly typed?: { readonly max: number; readonly marker: string };
 }
 
 export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };

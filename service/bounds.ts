@@ -5,7 +5,15 @@ import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import type { ConnectionError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { longestAddress } from '../protocol/addresses';
+import { OPERATIONS } from '../protocol/operations';
 import { HttpError } from './errors';
+
+/** Room beside the address for the other headers a browser sends (its cookie among them). */
+const HEADER_ROOM = 16 * 1024;
+
+/** The header limit: every address the protocol allows, with room for the rest, in whole 8 KB. */
+export const MAX_HEADER_BYTES = Math.ceil((Math.max(...OPERATIONS.map(longestAddress)) + HEADER_ROOM) / 8192) * 8192;
 
 export const REQUEST_BOUNDS = Object.freeze({
   /** The headers of a request. */
@@ -25,28 +33,18 @@ export const REQUEST_BOUNDS = Object.freeze({
   checkEveryMs: 1_000,
 });
 
-const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took too long'],
-  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
-};
+const CLIENT_ERRORS: Record<string, number> = { ERR_HTTP_REQUEST_TIMEOUT: 408, HPE_HEADER_OVERFLOW: 431 };
 
 /**
  * A request the server could not even read (its headers too slow or too
- * large, or no HTTP): answered in the service's error shape, with no body
- * for a HEAD, and the connection closed.
+ * large, or no HTTP): its status, and the connection closed. No body, since
+ * what was read may not say whether it was a HEAD; the status line says why.
  */
 function clientError(err: ConnectionError, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   if (!socket.writable) return void socket.destroy();
-  const [status, message] = CLIENT_ERRORS[err.code] ?? [400, 'the request cannot be read'];
-  const body = JSON.stringify({ error: message });
-  // What was read of the request, a Buffer at run time.
-  const raw: unknown = err.rawPacket;
-  const head = Buffer.isBuffer(raw) && raw.subarray(0, 5).toString('latin1') === 'HEAD ';
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${head ? '' : body}`,
-  );
+  const status = CLIENT_ERRORS[err.code] ?? 400;
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 export const serverBounds = (): FastifyHttpOptions<Server> => ({
@@ -55,7 +53,7 @@ export const serverBounds = (): FastifyHttpOptions<Server> => ({
   connectionTimeout: REQUEST_BOUNDS.idleMs,
   keepAliveTimeout: REQUEST_BOUNDS.keepAliveMs,
   maxRequestsPerSocket: REQUEST_BOUNDS.requestsPerSocket,
-  http: { headersTimeout: REQUEST_BOUNDS.headersMs, connectionsCheckingInterval: REQUEST_BOUNDS.checkEveryMs },
+  http: { headersTimeout: REQUEST_BOUNDS.headersMs, connectionsCheckingInterval: REQUEST_BOUNDS.checkEveryMs, maxHeaderSize: MAX_HEADER_BYTES },
 });
 
 const hasBody = (request: FastifyRequest) => {

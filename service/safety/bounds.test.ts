@@ -8,7 +8,7 @@ import { COLLECT_PATH } from '../../protocol/analytics';
 import { makeList } from '../../protocol/catalogue';
 import { APP_HEADER } from '../../protocol/jsonp';
 import { addCarUpload } from '../../protocol/garage';
-import { REQUEST_BOUNDS } from '../bounds';
+import { MAX_HEADER_BYTES, REQUEST_BOUNDS } from '../bounds';
 import { createMember, signInAs, startTestService, type TestService } from '../testing';
 import { printFigures } from './support';
 
@@ -84,16 +84,9 @@ describe('slow clients', () => {
       socket.end(request);
     });
 
-  it.each([
-    ['GET', '{"error":"the request headers are too large"}'],
-    ['HEAD', ''],
-  ])('answers %s with headers past the limit 431 in its error shape, closing the connection', async (method, body) => {
-    const answer = await exchange(`${method} / HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'p'.repeat(1 << 20)}\r\n\r\n`);
-    const [head, rest] = answer.split('\r\n\r\n');
-    expect(head).toMatch(/^HTTP\/1\.1 431 /);
-    expect(head).toMatch(/\r\nConnection: close\r\n/i);
-    expect(head).toContain('\r\nContent-Length: 45');
-    expect(rest).toBe(body);
+  it.each(['GET', 'HEAD'])('answers %s with headers past the limit 431 without a body, closing the connection', async (method) => {
+    const answer = await exchange(`${method} / HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'p'.repeat(MAX_HEADER_BYTES)}\r\n\r\n`);
+    expect(answer).toBe('HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
 
   it('closes every trickled request within its bound, and reads answer all the while', { timeout: 180_000 }, async () => {
