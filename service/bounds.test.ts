@@ -9,7 +9,7 @@ import { APP_HEADER, CALLBACK_PARAM } from '../protocol/jsonp';
 import { OPERATIONS } from '../protocol/operations';
 import { MAX_HEADER_BYTES } from './bounds';
 import { createCar } from './fixtures';
-import { createMember, sampleArgs, signInAs, startTestService, type TestService } from './testing';
+import { createMember, listenOnLoopback, sampleArgs, signInAs, startTestService, type TestService } from './testing';
 
 const EMAIL = 'long.texts@example.com';
 
@@ -20,8 +20,7 @@ describe('the longest addresses', () => {
   let car: number;
   beforeAll(async () => {
     svc = await startTestService();
-    await svc.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (svc.app.server.address() as { port: number }).port;
+    port = await listenOnLoopback(svc.app);
     const member = await createMember(svc.app, { email: EMAIL });
     cookie = await signInAs(svc.app, member);
     car = await createCar(svc.app, { member_id: member });

@@ -69,6 +69,12 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<Tes
   };
 }
 
+/** Starts the service listening on a free loopback port, for tests that need real sockets; answers the port. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as { port: number }).port;
+}
+
 export interface CallOptions {
   /** The Cookie header, as `signInAs` gives it. */
   cookie?: string;

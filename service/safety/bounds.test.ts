@@ -9,7 +9,7 @@ import { makeList } from '../../protocol/catalogue';
 import { APP_HEADER } from '../../protocol/jsonp';
 import { addCarUpload } from '../../protocol/garage';
 import { MAX_HEADER_BYTES, REQUEST_BOUNDS } from '../bounds';
-import { createMember, signInAs, startTestService, type TestService } from '../testing';
+import { createMember, listenOnLoopback, signInAs, startTestService, type TestService } from '../testing';
 import { printFigures } from './support';
 
 const TRICKLED_BODIES = 200;
@@ -56,8 +56,7 @@ describe('slow clients', () => {
 
   beforeAll(async () => {
     svc = await startTestService();
-    await svc.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (svc.app.server.address() as { port: number }).port;
+    port = await listenOnLoopback(svc.app);
     cookie = await signInAs(svc.app, await createMember(svc.app, { email: 'slow.upload@example.com' }));
   });
   afterAll(() => svc.close());
