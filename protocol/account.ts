@@ -9,6 +9,8 @@ export const updateLogin = /* @__PURE__ */ operation<Record<string, never>>()('u
 export const ACCOUNT_STATUS = Object.freeze({
   accepted: 'ok',
   refused: 'refused',
+  /** Sign-up only: the email is free, the user name (in any case) is not. */
+  nameTaken: 'name_taken',
 } as const);
 export type AccountStatus = (typeof ACCOUNT_STATUS)[keyof typeof ACCOUNT_STATUS];
 
@@ -22,7 +24,7 @@ export const signIn = /* @__PURE__ */ operation<AccountReply>()('login', {
   password: arg.password,
 }, 'account');
 
-/** Sign-up: a new member, signed in at once; refused when the email is taken. */
+/** Sign-up: a new member, signed in at once; refused when the email or the user name is taken, saying which. */
 export const signUp = /* @__PURE__ */ operation<AccountReply>()('signup', {
   username: arg.username,
   password: arg.password,

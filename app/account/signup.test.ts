@@ -58,6 +58,7 @@ describe('sign-up screen', () => {
       ],
     ],
     ['refused: alerts and stores nothing', 'refused', ['alert Sign-up failed: that email address already has an account. Please sign in instead.']],
+    ['the user name taken: says so and stores nothing', 'name_taken', ['alert Sign-up failed: that user name is taken. Please choose another.']],
   ])('%s', async (_name, reply, expected) => {
     status = reply;
     type({ username: 'u ', email: 'a+b@x.com', password: 'p&w' });

@@ -18,7 +18,9 @@ const TEXT = Object.freeze({
   emptyFieldAlert: 'Please fill in a username, an email address and a password.',
   confirmationAlert: 'Welcome to Torqlane! Your account is ready and you are signed in.',
   refusedAlert: 'Sign-up failed: that email address already has an account. Please sign in instead.',
+  nameTakenAlert: 'Sign-up failed: that user name is taken. Please choose another.',
   successStatus: ACCOUNT_STATUS.accepted,
+  nameTakenStatus: ACCOUNT_STATUS.nameTaken,
   /** Where an accepted sign-up leads: the main menu. */
   signUpTarget: PAGE.index,
 });
@@ -33,7 +35,7 @@ export function DoSignup(): boolean {
   }
   request(signUp, { username, password, email }, (reply) => {
     if (reply.status !== TEXT.successStatus) {
-      alertText(TEXT.refusedAlert);
+      alertText(reply.status === TEXT.nameTakenStatus ? TEXT.nameTakenAlert : TEXT.refusedAlert);
       return;
     }
     void loginStore.keep(email, password).then(() => {

@@ -44,10 +44,15 @@ export async function addMembers(db: Db, members: readonly NewMember[]): Promise
   return rows.map((r) => r.id);
 }
 
-/** The new member's id, or undefined when the email is taken. */
+/** The new member's id, or undefined when the email or the user name is taken. */
 export async function addMember(db: Db, member: NewMember): Promise<number | undefined> {
   const [id] = await addMembers(db, [member]);
   return id;
+}
+
+/** Whether a member has this user name, in any case or Unicode form. */
+export async function usernameTaken(db: Db, username: string): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst()) !== undefined;
 }
 
 export async function memberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {

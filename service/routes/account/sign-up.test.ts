@@ -46,11 +46,11 @@ describe('sign-up', () => {
     ['the same user name', 'Taken_Name'],
     ['the same user name in other case', 'TAKEN_name'],
     ['the same user name in another Unicode form', 'Ｔａｋｅｎ_Name'],
-  ])('refuses %s like a taken email, so nobody signs as another member', async (_name, username) => {
+  ])('refuses %s, saying the name is taken, so nobody signs as another member', async (_name, username) => {
     if (!(await memberByEmail(svc.app.db, 'name-owner@example.com'))) await join(svc.app, 'Taken_Name', 'one', 'name-owner@example.com');
     const members = await countRows(svc.app.db, 'members');
     const res = await join(svc.app, username, 'two', `${Math.random().toString(36).slice(2)}@example.com`);
-    expect(res.value).toEqual({ status: 'refused' });
+    expect(res.value).toEqual({ status: 'name_taken' });
     expect(res.headers['set-cookie']).toBeUndefined();
     expect(await countRows(svc.app.db, 'members')).toBe(members);
   });
@@ -58,7 +58,7 @@ describe('sign-up', () => {
   it('lets only one of two racing sign-ups for one user name in', async () => {
     const members = await countRows(svc.app.db, 'members');
     const replies = await Promise.all([join(svc.app, 'racer', 'one', 'racer1@example.com'), join(svc.app, 'Racer', 'two', 'racer2@example.com')]);
-    expect(replies.map((r) => r.value?.status).sort()).toEqual(['ok', 'refused']);
+    expect(replies.map((r) => r.value?.status).sort()).toEqual(['name_taken', 'ok']);
     expect(await countRows(svc.app.db, 'members')).toBe(members + 1);
   });
 

@@ -3,7 +3,7 @@ import { ACCOUNT_STATUS, signUp } from '../../../protocol/account';
 import { guardSignUp } from '../../auth/attempts';
 import { hashPassword, hashQueue } from '../../auth/passwords';
 import { startSession } from '../../auth/sessions';
-import { addMember } from '../../db/repositories/members';
+import { addMember, memberByEmail } from '../../db/repositories/members';
 import { badRequest } from '../../errors';
 import { jsonp } from '../../jsonp';
 
@@ -18,9 +18,9 @@ export function registerSignUp(app: FastifyInstance): void {
     if (UNSHOWABLE.test(username)) throw badRequest('the user name holds a control or text-direction character');
     hashQueue.requireRoom();
     await guardSignUp(app.db, request.ip);
-    // A taken email or user name (in any case) is refused alike.
     const id = await addMember(app.db, { username, email, passwordHash: await hashPassword(password) });
-    if (id === undefined) return { status: ACCOUNT_STATUS.refused };
+    // A taken email is refused as such (the member may sign in instead); else the name was taken.
+    if (id === undefined) return { status: (await memberByEmail(app.db, email)) ? ACCOUNT_STATUS.refused : ACCOUNT_STATUS.nameTaken };
     await startSession(request, reply, id);
     return { status: ACCOUNT_STATUS.accepted };
   });
