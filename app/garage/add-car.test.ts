@@ -131,7 +131,9 @@ describe('add car: submit', () => {
     ['nothing filled in: make and model', [], 'Please choose a make and a model.'],
     ['a make without a model, no nickname: make and model', [make('19')], 'Please choose a make and a model.'],
     ['a model but no nickname', [make('19'), model('7'), year('1991'), picture], 'Please enter a nickname for your car.'],
-    ['a nickname of blanks but no year', [nickname('   '), make('19'), model('7'), picture], 'Please choose a year.'],
+    // Blanks only would make a garage row with no name to tap.
+    ['a nickname of blanks only', [nickname('   '), make('19'), model('7'), year('1991'), picture], 'Please enter a nickname for your car.'],
+    ['a nickname but no year', [nickname(' Red '), make('19'), model('7'), picture], 'Please choose a year.'],
     ['everything but a picture', [nickname('Red'), make('19'), model('7'), year('1991')], 'Please take or choose a picture of your car.'],
   ])('%s', async (_name, setups, alert) => {
     const s = await openAddCar();

@@ -102,7 +102,7 @@ export function buildModelList(): void {
 export function DoAddCar(): void {
   const failed = [
     [select(TEXT.makes).value === '' || select(TEXT.models).value === '', TEXT.makeModelAlert],
-    [nickname().value === '', TEXT.nicknameAlert],
+    [nickname().value.trim() === '', TEXT.nicknameAlert],
     [select(TEXT.years).value === '', TEXT.yearAlert],
     [previewReference().indexOf(TEXT.defaultPictureMark) > 0, TEXT.pictureAlert],
   ] as const;

@@ -15,6 +15,8 @@ export function registerAddCar(app: FastifyInstance): void {
   // is written in the same transaction: all are stored together or not at all.
   memberUpload(app, addCarUpload, async ({ fields, picture }, member) => {
     const { nickname, make, model, year } = fields;
+    // A name of blanks only would show as a row with nothing to tap.
+    if (nickname.trim() === '') throw badRequest('the nickname is empty');
     const nextYear = new Date().getFullYear() + 1;
     if (Number(year) < FIRST_YEAR || Number(year) > nextYear) throw badRequest(`the year must be between ${FIRST_YEAR} and ${nextYear}`);
     const found = await catalogueModel(app.db, make, model);

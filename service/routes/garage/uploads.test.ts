@@ -109,6 +109,7 @@ const PER_UPLOAD: [Upload, string, Change, number, RegExp][] = [
   [carPhotoUpload, 'a missing car', { set: { carid: '999999' } }, 404, /^no such car$/],
   [carPhotoUpload, 'no car', { set: { carid: '' } }, 400, /^argument "carid" is empty$/],
   [carPhotoUpload, 'a wrong kind', { set: { kind: 'poster' } }, 400, /"kind" must be "photo"/],
+  [addCarUpload, 'a nickname of blanks only', { set: { nickname: '   ' } }, 400, /^the nickname is empty$/],
   [defaultPhotoUpload, 'a missing car', { set: { carid: '999999' } }, 404, /^no such car$/],
   [defaultPhotoUpload, 'a car id that is no number', { set: { carid: '1 OR 1=1' } }, 400, /"carid" must be a whole number/],
 ];
