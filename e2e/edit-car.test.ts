@@ -4,6 +4,7 @@ import { PHOTO_PREFIX } from '../protocol/catalogue';
 import { deleteComment, deletePhoto, saveMods, saveSpecs } from '../protocol/edit-car';
 import { APP_HEADER } from '../protocol/jsonp';
 import { carPhotoUpload, defaultPhotoUpload, garageList, PHOTO_KIND } from '../protocol/garage';
+import { getProfile } from '../protocol/profile';
 import { jsonpBody, requestUrl } from '../protocol/wire';
 import { carMods, carProfile } from '../service/db/repositories/cars';
 import { addComments, commentsOf } from '../service/db/repositories/comments';
@@ -37,8 +38,8 @@ async function editTexts(tp: TestPage) {
   await page.locator('#profile_desc').fill(DESCRIPTION);
   await page.locator('#specs_update').tap();
   await expect.poll(() => tp.alerts).toContain(SAVED.specs);
-  // The texts that load at the tab's first showing replace what is typed before they arrive;
-  // once there, the text area has been fitted to them.
+  // Update waits for the texts the tab loads at its first showing; once there,
+  // the text area has been fitted to them.
   await tab(page, 'Mods');
   await expect.poll(() => page.locator('#performance_mods').evaluate((area: HTMLTextAreaElement) => area.style.height)).not.toBe('');
   await page.locator('#performance_mods').fill(PERFORMANCE);
@@ -210,6 +211,30 @@ describe('edit car, with stand-ins for the uploads', () => {
 // These need the garage service: the garage list and the three photo uploads.
 describe('edit car, with the garage service', () => {
   const live = useServerAndBrowser();
+
+  it('on a slow line, Update waits for the car, and what the member typed meanwhile stays', async () => {
+    const { app } = live.server;
+    const owner = await newMember(live, 'Patient');
+    const carId = await createCar(app, { member_id: owner.id, name: 'Kept name', description: 'Kept description' });
+    const { page } = owner.tp;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${getProfile.path}?*`, async (route: Route) => {
+      await released;
+      await route.continue();
+    });
+    await page.locator('#garage_icon').tap();
+    await page.locator('#carsList a', { hasText: 'Kept name' }).tap();
+    await page.waitForURL(/garage_edit_car\.html/);
+    await expect.poll(() => page.locator('#specs_update').isDisabled()).toBe(true);
+    await page.locator('#profile_desc').fill('Typed on a slow line');
+    release();
+    await expect.poll(() => page.locator('#specs_update').isEnabled()).toBe(true);
+    expect([await page.locator('#profile_name').inputValue(), await page.locator('#profile_desc').inputValue()]).toEqual(['Kept name', 'Typed on a slow line']);
+    await page.locator('#specs_update').tap();
+    await expect.poll(() => owner.tp.alerts).toContain(SAVED.specs);
+    expect(await carProfile(app.db, carId)).toMatchObject({ name: 'Kept name', description: 'Typed on a slow line' });
+  });
 
   it('a new member adds a car, edits it from the garage end to end, changes its picture, and the public profile shows the texts as typed', async () => {
     const { tp } = await newMember(live, 'Roadie');

@@ -158,8 +158,8 @@ describe('Mods tab', () => {
     expect([...document.querySelectorAll('#garage_edit_mods label')].map((l) => l.textContent)).toEqual(['Performance', 'Exterior', 'Interior', 'Suspension', 'Audio/Video']);
   });
 
-  it('saves all five in category order, empty ones as empty values, even when the load never answered', async () => {
-    const { service, screen, alerts, $ } = await open('?carid=4', { answers: { save_mods: {} } });
+  it('saves all five in category order, empty ones as empty values', async () => {
+    const { service, screen, alerts, $ } = await open('?carid=4', { answers: { get_mods: noMods, save_mods: {} } });
     screen.showPage('garage_edit_mods');
     await settle();
     $<HTMLTextAreaElement>('#suspension_mods').value = 'Coilovers +20%';
@@ -167,6 +167,33 @@ describe('Mods tab', () => {
     await settle();
     expect(callsOf(service.calls, 'save_mods')).toEqual(['save_mods?carid=4&performance=&exterior=&interior=&suspension=Coilovers%20+20%25&av=']);
     expect(alerts).toEqual(['Your mods have been updated.']);
+  });
+});
+
+// A slow reply must neither let a save send fields the screen has not read, nor overwrite what was typed meanwhile.
+describe.each([
+  ['Specs', 'garage_edit_specs', 'get_profile', 'specs_update', 'save_specs', '#profile_desc', '#profile_name'],
+  ['Mods', 'garage_edit_mods', 'get_mods', 'mods_update', 'save_mods', '#performance_mods', '#exterior_mods'],
+] as const)('%s tab, its load slow', (_tab, page, load, update, save, typedIn, untouched) => {
+  it('keeps Update off until the load has answered, then keeps the typed text and fills the rest', async () => {
+    const stored = { get_profile: record({ name: 'Stored name', description: 'Stored description' }), get_mods: { ...noMods, performance: 'Stored', exterior: 'Stored too' } };
+    const { service, screen, $ } = await open('?carid=3', { answers: { ...stored, [save]: {} }, hold: [load] });
+    screen.showPage(page);
+    await settle();
+    const button = $<HTMLButtonElement>(`#${update}`);
+    expect(button.disabled).toBe(true);
+    button.click();
+    const field = $<HTMLTextAreaElement>(typedIn);
+    field.value = 'Typed while it loaded';
+    field.dispatchEvent(new Event('input'));
+    await settle();
+    expect(callsOf(service.calls, save)).toEqual([]);
+
+    await service.release();
+    await settle();
+    expect(button.disabled).toBe(false);
+    expect(field.value).toBe('Typed while it loaded');
+    expect($<HTMLInputElement>(untouched).value).toMatch(/^Stored/);
   });
 });
 

@@ -8,7 +8,7 @@ import { refreshTextArea } from '../platform/screen';
 import { byId } from '../shell/dom';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
-import { loadCarId, saveCar } from './edit-tab';
+import { loadCarId, loadedForm, saveCar } from './edit-tab';
 
 export const TEXT = Object.freeze({
   page: 'garage_edit_mods',
@@ -29,10 +29,15 @@ const AREAS: ReadonlyArray<readonly [keyof ModsReply, string]> = [
 const area = (id: string) => byId<HTMLTextAreaElement>(id);
 
 export function loadMods(): void {
+  const form = loadedForm(
+    byId<HTMLButtonElement>(TEXT.update),
+    AREAS.map(([, id]) => area(id)),
+  );
   request(getMods, { carid: loadCarId(TEXT.carId) }, (mods) => {
     // The member sees real line breaks, never the marker.
-    for (const [field, id] of AREAS) area(id).value = unmarkBreaks(mods[field], LINE_BREAK.mods);
+    for (const [field, id] of AREAS) form.fill(area(id), unmarkBreaks(mods[field], LINE_BREAK.mods));
     for (const [, id] of AREAS) refreshTextArea(area(id));
+    form.done();
   });
 }
 

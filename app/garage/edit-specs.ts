@@ -15,7 +15,7 @@ import { address, PAGE, PARAM } from '../shell/pages';
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
-import { loadCarId, saveCar } from './edit-tab';
+import { loadCarId, loadedForm, saveCar } from './edit-tab';
 
 export const TEXT = Object.freeze({
   page: 'garage_edit_specs',
@@ -39,14 +39,16 @@ export function buildCarList(): void {
   const car = loadCarId(TEXT.carId);
   // Set before the request, so that it holds even when the request fails.
   byId(TEXT.changeImage).setAttribute('href', address(PAGE.changeImage, [[PARAM.carId, car]]));
+  const form = loadedForm(byId<HTMLButtonElement>(TEXT.update), [nameField(), descriptionField()]);
   request(getProfile, { carid: car }, (profile) => {
     render(byId(TEXT.image), html`<img src="${pictureAddress(PHOTO_PREFIX, profile.image)}" alt="${TEXT.imageAlt}" width="95" height="95">`);
     // A value set here is not cut to the field's typing limit: a longer name shows in full.
-    nameField().value = profile.name;
+    form.fill(nameField(), profile.name);
     byId(TEXT.info).textContent = carInfo(profile);
     byId(TEXT.likes).textContent = likesText(profile.likes);
-    descriptionField().value = unmarkBreaks(profile.description, LINE_BREAK.description);
+    form.fill(descriptionField(), unmarkBreaks(profile.description, LINE_BREAK.description));
     refreshTextArea(descriptionField());
+    form.done();
   });
 }
 

@@ -35,3 +35,24 @@ export function saveCar<O extends Operation>(op: O, args: (car: string) => ArgsO
   request(op, args(paramText(carid)), () => alertText(savedAlert));
   return true;
 }
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * A tab's form filled from the service: its save control stays off until the
+ * reply has filled the fields, so a save never sends what the screen has not
+ * read; and the reply leaves alone a field the member has typed in meanwhile.
+ */
+export function loadedForm(save: HTMLButtonElement, fields: readonly Field[]): { fill(field: Field, value: string): void; done(): void } {
+  const typed = new Set<Field>();
+  for (const field of fields) field.addEventListener('input', () => typed.add(field), { once: true });
+  save.disabled = true;
+  return {
+    fill(field, value) {
+      if (!typed.has(field)) field.value = value;
+    },
+    done() {
+      save.disabled = false;
+    },
+  };
+}
