@@ -108,6 +108,39 @@ describe('garage, against a stand-in for the garage service', () => {
 describe('garage, with the garage service', () => {
   const live = useServerAndBrowser();
 
+  it('two taps on Submit, in one tick or while the upload is slow, add one car', async () => {
+    const tp = await openPage(live.browser, live.server);
+    const { page } = tp;
+    const email = `twice+${Date.now()}@example.com`;
+    await signUp(page, { username: 'Double Tapper', email, password: PASSWORD });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const uploads: Request[] = [];
+    await page.route(`**${addCarUpload.path}`, async (route: Route) => {
+      uploads.push(route.request());
+      await released;
+      await route.continue();
+    });
+    await page.locator('#garage_icon').tap();
+    await page.locator('#addcar_button').tap();
+    await page.waitForURL(/\/addcar\.html$/);
+    await fillCar(page, { model: 'S2000', year: '2004', nickname: 'Only one' });
+    await pickThrough(page, '#add_camera_photo', { name: 'IMG_2004.jpg', mimeType: 'image/jpeg', buffer: await picture() });
+    await expect.poll(() => page.locator('#profile_image').getAttribute('src')).toMatch(/^blob:/);
+    await page.evaluate(() => {
+      const submit = document.querySelector<HTMLButtonElement>('#submitButton')!;
+      submit.click();
+      submit.click();
+    });
+    await expect.poll(() => uploads.length).toBe(1);
+    expect(await page.locator('#submitButton').isDisabled()).toBe(true);
+    release();
+    await page.waitForURL(/\/garage\.html$/);
+    await expect.poll(() => page.locator('#carsList h2').allTextContents()).toEqual(['Only one']);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.headers()['x-write-key']).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('a new member adds a car and finds it in the garage, on the car list of its model and on its profile', async () => {
     const tp = await openPage(live.browser, live.server, 'signup.html');
     const { page } = tp;

@@ -6,9 +6,15 @@ export const JSONP_BASE = '/android/webservice/';
 export const CALLBACK_PARAM = 'jsonp_callback';
 /** Sent by the app on every request of its own; no <script>, <img> or form can add it. */
 export const APP_HEADER = Object.freeze({ name: 'X-Requested-With', value: 'torqlane' } as const);
-/** A callback name the service will answer to: a plain identifier. */
+/**
+ * A member's write may carry a key of its own (16 to 64 letters, digits, - or
+ * _): a repeat with the same key within a day stores nothing new and is
+ * answered as the first was.
+ */
+export const WRITE_KEY = Object.freeze({ header: 'X-Write-Key', pattern: /^[A-Za-z0-9_-]{16,64}$/ });
 /** Longest callback name. */
 export const CALLBACK_MAX = 64;
+/** A callback name the service will answer to: a plain identifier. */
 export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
 /**

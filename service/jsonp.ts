@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { decodeValue, jsonpCall, replyJson, scriptLineJson } from '../protocol/wire';
 import { requireAppRequest, requireMember } from './auth/access';
+import { writeOnce } from './write-once';
 import { sendCompressible } from './compression';
 import type { Member } from './auth/sessions';
 import { badRequest } from './errors';
@@ -91,6 +92,8 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
   return args as ArgsOf<O>;
 }
 
+const jsonOf = (result: object): string => (result instanceof WrittenReply ? result.json : (fixedJson.get(result) ?? replyJson(result)));
+
 function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler<O, JsonpContext>): void {
   app.get(op.path, async (request, reply) => {
     const query = rawQuery(request.raw.url ?? '');
@@ -101,8 +104,7 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     if (op.access !== 'public') requireAppRequest(request);
     const result = await run(decodeArgs(op, query), { request, reply });
     reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
-    const json = result instanceof WrittenReply ? result.json : (fixedJson.get(result) ?? replyJson(result));
-    return sendCompressible(request, reply, jsonpCall(callback, json));
+    return sendCompressible(request, reply, jsonpCall(callback, jsonOf(result)));
   });
 }
 
@@ -122,6 +124,7 @@ export function memberJsonp<O extends Operation>(app: FastifyInstance, op: O, ha
   register(app, op, async (args, ctx) => {
     const { email } = args as { email?: string };
     const member = await requireMember(ctx.request, ctx.reply, email === undefined ? {} : { email });
-    return handler(args, { ...ctx, member });
+    // A keyed write runs once; its repeat gets the same answer.
+    return new WrittenReply(await writeOnce(ctx.request, member.id, async () => jsonOf(await handler(args, { ...ctx, member }))));
   });
 }

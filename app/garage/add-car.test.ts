@@ -199,6 +199,31 @@ describe('add car: submit', () => {
     expect(loads).toEqual([]);
   });
 
+  it('one tap, one car: Submit is off from the tap, back on after a refusal, and a submission keeps its key', async () => {
+    const s = await openAddCar();
+    await s.fillAll();
+    FakeXhr.hold = true;
+    const button = s.$<HTMLButtonElement>('#submitButton');
+    s.submit();
+    s.submit();
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    const first = FakeXhr.last!;
+    await settle();
+    expect(FakeXhr.last).toBe(first);
+    expect(button.disabled).toBe(true);
+    expect(first.headers['X-Write-Key']).toMatch(/^[0-9a-f]{32}$/);
+
+    first.respond(503);
+    await vi.waitFor(() => expect(s.alerts).toEqual(['Your car could not be added. Error code: 503']));
+    expect(button.disabled).toBe(false);
+    FakeXhr.hold = false;
+    s.submit();
+    await vi.waitFor(() => expect(loads).toEqual(['garage.html']));
+    // The same submission, sent again: the service adds no second car for it.
+    expect(FakeXhr.last!.headers['X-Write-Key']).toBe(first.headers['X-Write-Key']);
+    expect(button.disabled).toBe(true);
+  });
+
   it('a keyboard submit of the form does nothing', async () => {
     const s = await openAddCar();
     const submit = new Event('submit', { cancelable: true });

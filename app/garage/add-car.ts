@@ -10,6 +10,7 @@ import { loadScreen } from '../shell/navigate';
 import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
+import { newWriteKey } from '../shell/write-key';
 import { createCapture } from './capture';
 
 export const TEXT = Object.freeze({
@@ -73,8 +74,17 @@ const capture = createCapture({
     year: select(TEXT.years).value,
   }),
   successName: 'addSuccess',
+  // Submit stays off until the garage has replaced this screen.
   onSuccess: () => loadScreen(TEXT.successTarget),
+  // One key a submission, kept until the car is added: a repeat of it adds no second car.
+  writeKey: () => (submission ??= newWriteKey()),
+  onFailure: () => {
+    submitButton().disabled = false;
+  },
 });
+
+let submission: string | undefined;
+const submitButton = () => byId<HTMLButtonElement>(TEXT.submit);
 
 export const { addCameraPhoto, addGalleryPhoto, onCameraSuccess, onGallerySuccess, gotFullPath, onFail, fail, addSuccess } = capture;
 
@@ -111,6 +121,9 @@ export function DoAddCar(): void {
     alertText(alert);
     return;
   }
+  // One tap, one car: off from this tap on.
+  if (submitButton().disabled) return;
+  submitButton().disabled = true;
   capture.upload(previewReference());
 }
 

@@ -2,6 +2,7 @@
 // the same capture settings, file-name rule, upload and failure handling
 // everywhere; each screen brings its own settings table.
 import type { FieldsOf, Upload } from '../../protocol/garage';
+import { WRITE_KEY } from '../../protocol/jsonp';
 import {
   getPicture,
   resolveLocalFileSystemURL,
@@ -52,6 +53,10 @@ export interface CaptureSettings<U extends Upload, S extends SuccessName> {
   successName: S;
   /** Finishes after a completed upload; the loading message is already down. */
   onSuccess: (result: UploadResult) => void;
+  /** The key the upload carries, so that a repeat of one submission stores nothing new. */
+  writeKey?: () => string;
+  /** After a failed upload, once its alert is closed. */
+  onFailure?: () => void;
 }
 
 export interface CaptureOperations {
@@ -102,6 +107,7 @@ export function createCapture<U extends Upload, S extends SuccessName>(settings:
     fail(error) {
       hideLoading();
       alertText(settings.failAlert + String(error.code));
+      settings.onFailure?.();
     },
     upload(reference) {
       showLoading(settings.loadingTheme, settings.loadingText);
@@ -113,6 +119,7 @@ export function createCapture<U extends Upload, S extends SuccessName>(settings:
         mimeType: settings.mimeType,
         chunkedMode: false,
         params: Object.keys(settings.upload.fields).map((name) => [name, values[name] ?? ''] as const),
+        ...(settings.writeKey ? { headers: [[WRITE_KEY.header, settings.writeKey()]] as const } : {}),
       };
       uploadFile(reference, appSettings.serviceHost + settings.upload.path, success, ops.fail, options, showLoadingProgress);
     },

@@ -150,6 +150,14 @@ export interface PageViewTable {
   viewed_at: string;
 }
 
+export interface WriteKeyTable {
+  member_id: number;
+  key: string;
+  created_at: string;
+  /** The answer's JSON; null while the first write is under way. */
+  answer: string | null;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
@@ -168,4 +176,5 @@ export interface Database {
   ad_rotation: AdRotationTable;
   ad_taps: AdTapTable;
   page_views: PageViewTable;
+  write_keys: WriteKeyTable;
 }

@@ -9,6 +9,7 @@ import type { Member } from '../auth/sessions';
 import { badRequest, forbidden, HttpError, tooLarge } from '../errors';
 import { decodeArg } from '../jsonp';
 import { WorkQueue } from '../work-queue';
+import { writeOnce } from '../write-once';
 import type { Received } from './store';
 
 const MAX_FIELDS = Math.max(...UPLOADS.map((upload) => Object.keys(upload.fields).length));
@@ -107,18 +108,20 @@ export function memberUpload<U extends Upload>(app: FastifyInstance, upload: U, 
   app.post(upload.path, async (request, reply) => {
     // A form or page elsewhere cannot add this header without the browser asking first.
     const member = await requireMember(request, reply);
-    uploadQueue.requireRoom();
-    const received: Received[] = [];
-    let result: UploadReply;
-    try {
-      const form = await readForm(request, upload, received);
-      const { email } = form.fields as { email?: string };
-      if (email !== undefined && !sameEmail(email, member.email)) throw forbidden('that email is not the signed-in member');
-      result = await uploadQueue.run(() => handler(form, member));
-    } finally {
-      // Gone before the answer, so that nothing of the upload outlives it.
-      await Promise.all(received.map((r) => r.discard()));
-    }
-    return reply.header('Cache-Control', 'no-store').send(result);
+    // A repeat of a keyed upload is answered before its body is read.
+    const answer = await writeOnce(request, member.id, async () => {
+      uploadQueue.requireRoom();
+      const received: Received[] = [];
+      try {
+        const form = await readForm(request, upload, received);
+        const { email } = form.fields as { email?: string };
+        if (email !== undefined && !sameEmail(email, member.email)) throw forbidden('that email is not the signed-in member');
+        return JSON.stringify(await uploadQueue.run(() => handler(form, member)));
+      } finally {
+        // Gone before the answer, so that nothing of the upload outlives it.
+        await Promise.all(received.map((r) => r.discard()));
+      }
+    });
+    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer);
   });
 }

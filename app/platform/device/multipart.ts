@@ -30,6 +30,7 @@ export const sendFile: typeof uploadFile = (reference, target, onSuccess, onFail
     }
     xhr.withCredentials = true;
     xhr.setRequestHeader(APP_HEADER.name, APP_HEADER.value);
+    for (const [name, value] of options.headers ?? []) xhr.setRequestHeader(name, value);
     xhr.upload.addEventListener('progress', (event) => {
       if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
     });

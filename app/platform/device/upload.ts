@@ -10,6 +10,8 @@ export interface UploadOptions {
   chunkedMode: false;
   /** Extra form fields, in the order they are sent. */
   params: ReadonlyArray<readonly [string, string]>;
+  /** Extra request headers. */
+  headers?: ReadonlyArray<readonly [string, string]>;
 }
 
 export interface UploadResult {

@@ -10,6 +10,7 @@ import * as m008 from './008_edit_car';
 import * as m009 from './009_garage';
 import * as m015 from './015_list_paging';
 import * as m016 from './016_post_limit';
+import * as m017 from './017_write_keys';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_garage': m009,
   '015_list_paging': m015,
   '016_post_limit': m016,
+  '017_write_keys': m017,
 };
