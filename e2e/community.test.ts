@@ -1,7 +1,7 @@
 // The chat wall and the favourites list, as a visitor and a member walk them.
 // The add-car screen lives with the garage: the car of the event test is added
 // on the service side, the way the add-car upload adds one.
-import type { Page } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addCarToGarage } from '../service/fixtures';
 import { openPage, signInNewMember, useServerAndBrowser, type TestPage } from './harness';
@@ -53,6 +53,34 @@ describe('chat wall', () => {
     await page.waitForURL(/\/chat\.html$/);
     await expect.poll(() => wallTexts(page)).toContain(`chatter+1 ${text}`);
     expect(tp.errors).toEqual([]);
+  });
+
+  it('posts once for a second tap on Submit while the first is under way, the post carrying its key', async () => {
+    const tp = await openPage(live.browser, live.server);
+    const { page } = tp;
+    const member = await signInNewMember(live.server, tp, 'double.tap@example.com');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const posts: Request[] = [];
+    await page.route('**/add_chat.php?*', async (route: Route) => {
+      posts.push(route.request());
+      await released;
+      await route.continue();
+    });
+    await page.locator('#chat_icon').tap();
+    await page.locator('#addcomment_button').tap();
+    await page.getByPlaceholder('Write a comment...').fill('Said once');
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => posts.length).toBe(1);
+    // A tap on a control that is off does nothing; the press of Enter neither.
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#submitButton')!.click());
+    await page.getByPlaceholder('Write a comment...').press('Enter');
+    release();
+    await expect.poll(() => wallTexts(page)).toContain('double.tap Said once');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.headers()['x-write-key']).toMatch(/^[0-9a-f]{32}$/);
+    const stored = await live.server.app.db.selectFrom('chat_messages').select('text').where('member_id', '=', member).execute();
+    expect(stored).toEqual([{ text: 'Said once' }]);
   });
 
   it("shows a car added to a garage as a marked event whose link opens the car's profile, and Back returns", async () => {

@@ -95,17 +95,21 @@ describe('Specs tab', () => {
     expect(document.querySelectorAll('#garage_edit_specs b, #garage_edit_specs i')).toHaveLength(0);
   });
 
-  it('saves name and description as they stand, percent-encoded, and alerts each answer', async () => {
+  it('saves name and description as they stand, percent-encoded, once a tap until answered, and alerts the answer', async () => {
     const { service, alerts, $ } = await open('?carid=12', { answers: { get_profile: record({ image: 'p9.jpg' }), save_specs: {} }, hold: ['save_specs'] });
     expect($('#profile_image img').getAttribute('src')).toBe('/media/photos/p9.jpg');
     $<HTMLInputElement>('#profile_name').value = '';
     $<HTMLTextAreaElement>('#profile_desc').value = 'a+b & é';
     $('#specs_update').click();
     $('#specs_update').click();
-    expect(callsOf(service.calls, 'save_specs')).toEqual(Array(2).fill('save_specs?carid=12&name=&description=a+b%20%26%20%E9'));
-    expect(alerts).toEqual([]);
+    const saved = 'save_specs?carid=12&name=&description=a+b%20%26%20%E9';
+    expect(callsOf(service.calls, 'save_specs')).toEqual([saved]);
+    expect([alerts, $<HTMLButtonElement>('#specs_update').disabled]).toEqual([[], true]);
     await service.release();
-    expect(alerts).toEqual(['Your car has been updated.', 'Your car has been updated.']);
+    await settle();
+    expect([alerts, $<HTMLButtonElement>('#specs_update').disabled]).toEqual([['Your car has been updated.'], false]);
+    $('#specs_update').click();
+    expect(callsOf(service.calls, 'save_specs')).toEqual([saved, saved]);
     // The tab is not loaded again after a save.
     expect(callsOf(service.calls, 'get_profile')).toHaveLength(1);
   });

@@ -49,7 +49,7 @@ function typedMods(): ModsReply {
 }
 
 export function SaveMods(): true {
-  return saveCar(saveMods, (carid) => ({ carid, ...typedMods() }), TEXT.savedAlert);
+  return saveCar(saveMods, (carid) => ({ carid, ...typedMods() }), TEXT.savedAlert, byId<HTMLButtonElement>(TEXT.update));
 }
 
 startTab({

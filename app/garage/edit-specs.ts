@@ -57,6 +57,7 @@ export function SaveSpecs(): true {
     saveSpecs,
     (carid) => ({ carid, name: nameField().value, description: markBreaks(descriptionField().value, LINE_BREAK.description) }),
     TEXT.savedAlert,
+    byId<HTMLButtonElement>(TEXT.update),
   );
 }
 

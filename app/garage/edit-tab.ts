@@ -6,6 +6,7 @@ import { pickCarId } from '../shell/car-id';
 import { alertText } from '../shell/dialogs';
 import { installParamReader, looseEquals, paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
+import { newWriteKey } from '../shell/write-key';
 
 /** A tab's placeholder car id and the car it stands for. */
 export interface CarIdRule {
@@ -27,12 +28,16 @@ export function currentCarId(): string {
 
 /**
  * Sends a save of the car's texts and alerts `savedAlert` when it is answered;
- * with no car (a missing or empty parameter) sends nothing. Always true: the
- * button stays where it is.
+ * with no car (a missing or empty parameter) sends nothing. `button` is off
+ * until the save is answered, so one tap is one save, and the save carries a
+ * key of its own. Always true: the button stays where it is.
  */
-export function saveCar<O extends Operation>(op: O, args: (car: string) => ArgsOf<O>, savedAlert: string): true {
-  if (looseEquals(carid, '')) return true;
-  request(op, args(paramText(carid)), () => alertText(savedAlert));
+export function saveCar<O extends Operation>(op: O, args: (car: string) => ArgsOf<O>, savedAlert: string, button: HTMLButtonElement): true {
+  if (looseEquals(carid, '') || button.disabled) return true;
+  button.disabled = true;
+  void request(op, args(paramText(carid)), () => alertText(savedAlert), { writeKey: newWriteKey() }).finally(() => {
+    button.disabled = false;
+  });
   return true;
 }
 

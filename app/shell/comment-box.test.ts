@@ -6,7 +6,7 @@ function wire(extra: Partial<CommentBoxOptions> = {}) {
   render(
     document.body,
     html`<button id="addcomment_button" hidden>Comment</button><button id="cancelcomment_button" hidden>Cancel</button>
-      <div id="commentBlock" hidden><form id="form_addComment"><input id="comment"></form></div><div id="comment_list"></div>`,
+      <div id="commentBlock" hidden><form id="form_addComment"><input id="comment"><button type="submit">Submit</button></form></div><div id="comment_list"></div>`,
   );
   return wireCommentBox(COMMENT_BOX_IDS, { emptyAlert: 'Write first.', post: vi.fn(), reload: vi.fn(), ...extra });
 }
@@ -51,5 +51,27 @@ describe('comment box', () => {
     newer('newer');
     older('older');
     expect(shown).toEqual(['newer']);
+  });
+
+  it('posts once however often Submit is tapped before the answer, with a key of its own each post', async () => {
+    let answer!: () => void;
+    const post = vi.fn((_text: string, done: () => void, _key: string) => new Promise<void>((resolve) => (answer = () => (done(), resolve()))));
+    const reload = vi.fn();
+    const box = wire({ post, reload });
+    const submit = document.querySelector<HTMLButtonElement>('#form_addComment button')!;
+    type('Nice car');
+    box.AddComment();
+    box.AddComment();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(submit.disabled).toBe(true);
+    answer();
+    await vi.waitFor(() => expect(submit.disabled).toBe(false));
+    expect(reload).toHaveBeenCalledTimes(1);
+    type('Again');
+    box.AddComment();
+    expect(post).toHaveBeenCalledTimes(2);
+    const [first, second] = post.mock.calls.map((call) => call[2]);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
   });
 });

@@ -5,6 +5,7 @@ import { COMMENT_MAX } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { byId } from './dom';
 import { newestOnly } from './newest';
+import { newWriteKey } from './write-key';
 
 export interface CommentBoxIds {
   /** The entry row, holding the form. */
@@ -39,8 +40,8 @@ export interface CommentBoxOptions {
   emptyAlert: string;
   /** The longest text the service takes; the field's bound (a comment's by default). */
   max?: number;
-  /** Sends the text; calls `done` when the post is complete. */
-  post(text: string, done: () => void): void;
+  /** Sends the text with the write's key; calls `done` when the post is complete, and settles once answered (or not). */
+  post(text: string, done: () => void, writeKey: string): Promise<unknown>;
   /** Loads the list again after a completed post. */
   reload(): void;
 }
@@ -88,6 +89,7 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
   const list = byId(ids.list);
   const { max = COMMENT_MAX } = options;
   const counter = countBelow(byId(ids.form), field, max);
+  const submit = byId(ids.form).querySelector<HTMLButtonElement>('button[type="submit"], button:not([type])') ?? document.createElement('button');
 
   const box: CommentBox = {
     offer() {
@@ -109,11 +111,21 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
     AddComment() {
       const text = field.value;
       if (text === '') alertText(options.emptyAlert);
-      else
-        options.post(text, () => {
-          box.HideCommentBox();
-          options.reload();
+      else if (!submit.disabled) {
+        // One tap, one post: Submit is off until this one is answered.
+        submit.disabled = true;
+        const posted = options.post(
+          text,
+          () => {
+            box.HideCommentBox();
+            options.reload();
+          },
+          newWriteKey(),
+        );
+        void Promise.resolve(posted).finally(() => {
+          submit.disabled = false;
         });
+      }
       return false;
     },
     clearList() {

@@ -1,7 +1,7 @@
 // Web-service requests: JSONP addresses, but the reply is fetched as text,
 // checked to be one call of the generated name with one JSON object, and
 // parsed, never run. Any failure calls nothing.
-import { APP_HEADER, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
+import { APP_HEADER, WRITE_KEY, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
 import { parseReply, requestUrl } from '../../protocol/wire';
 import { settings } from './config';
 
@@ -13,15 +13,15 @@ export interface TransportReply {
   /** The refusal's Retry-After header, where sent. */
   retryAfter?: string;
 }
-export type Transport = (url: string) => Promise<TransportReply>;
+export type Transport = (url: string, headers?: Readonly<Record<string, string>>) => Promise<TransportReply>;
 
 /**
  * The service answers a member only with the app's header, which no <script>
  * or <img> of another page can add. The service is the page's own origin, so
  * the header costs no preflight, and the pages' connect-src 'self' allows it.
  */
-export const fetchTransport: Transport = async (url) => {
-  const res = await fetch(url, { credentials: 'include', cache: 'no-store', headers: { [APP_HEADER.name]: APP_HEADER.value } });
+export const fetchTransport: Transport = async (url, headers = {}) => {
+  const res = await fetch(url, { credentials: 'include', cache: 'no-store', headers: { ...headers, [APP_HEADER.name]: APP_HEADER.value } });
   return { ok: res.ok, text: await res.text(), status: res.status, retryAfter: res.headers.get('Retry-After') ?? undefined };
 };
 
@@ -71,10 +71,16 @@ function errorText(text: string): string | undefined {
   }
 }
 
-function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportReply, repeated: boolean, onReply?: (reply: ReplyOf<O>) => void): void {
+/** What a request carries besides its arguments. */
+export interface RequestOptions {
+  /** A member write's key: its repeat (a resend, the repeat after signing in again) stores nothing new. */
+  writeKey?: string;
+}
+
+function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportReply, repeated: boolean, options: RequestOptions, onReply?: (reply: ReplyOf<O>) => void): void {
   const status = res.status ?? 0;
   if (status < 400 || status >= 500) return;
-  const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error: errorText(res.text), repeated, repeat: () => send(op, args, true, onReply) };
+  const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error: errorText(res.text), repeated, repeat: () => void send(op, args, true, options, onReply) };
   try {
     onRefusal?.(refusal);
   } catch (err) {
@@ -83,13 +89,14 @@ function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportRepl
   }
 }
 
-function send<O extends Operation>(op: O, args: ArgsOf<O>, repeated: boolean, onReply?: (reply: ReplyOf<O>) => void): Promise<ReplyOf<O> | undefined> {
+function send<O extends Operation>(op: O, args: ArgsOf<O>, repeated: boolean, options: RequestOptions, onReply?: (reply: ReplyOf<O>) => void): Promise<ReplyOf<O> | undefined> {
   const name = callbackName();
-  return transport(requestUrl(settings.serviceHost, op, args, name))
+  const headers = options.writeKey === undefined ? undefined : { [WRITE_KEY.header]: options.writeKey };
+  return transport(requestUrl(settings.serviceHost, op, args, name), headers)
     .then(
       (res) => {
         if (res.ok) return parseReply(res.text, name) as ReplyOf<O> | undefined;
-        refused(op, args, res, repeated, onReply);
+        refused(op, args, res, repeated, options, onReply);
         return undefined;
       },
       () => undefined,
@@ -100,11 +107,12 @@ function send<O extends Operation>(op: O, args: ArgsOf<O>, repeated: boolean, on
     });
 }
 
-export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void): void {
-  void send(op, args, false, onReply);
+/** Sends the request; its promise settles once this first answer has been handled (or there was none). */
+export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<unknown> {
+  return send(op, args, false, options, onReply);
 }
 
 /** The reply, or undefined for a request that failed in any way (the refusal handler still hears of a refusal). */
 export function requestReply<O extends Operation>(op: O, args: ArgsOf<O>): Promise<ReplyOf<O> | undefined> {
-  return send(op, args, false);
+  return send(op, args, false, {});
 }
