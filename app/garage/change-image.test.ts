@@ -49,13 +49,13 @@ describe('change default photo', () => {
     expect(preview()).toBe(shown);
   });
 
-  it('uploads the last pick with the stored car, then replaces the address with the garage', async () => {
+  it('uploads the last pick for the car of its address, then replaces the address with the garage', async () => {
     const { pick, preview, submit } = await openChange('?carid=8', { answers: { get_car_image: { image: 'p4.jpg' } } });
     await pick('#add_camera_photo', 'first.jpg');
     await pick('#add_gallery_photo', 'second.jpg');
     expect(preview()).toMatch(/\/second\.jpg$/);
     expect(FakeXhr.last).toBeUndefined();
-    // The upload reads the car back from storage, not from the page.
+    // Another tab's change-image screen stores its own car: this one still uploads for the car its address names.
     localStorage.setItem(KEY, '9');
     FakeXhr.hold = true;
     submit();
@@ -63,7 +63,7 @@ describe('change default photo', () => {
     const xhr = FakeXhr.last!;
     expect(xhr.headers[':request']).toBe('POST /android/webservice/change_image.php');
     expect(xhr.parts()).toEqual([
-      ['carid', '9'],
+      ['carid', '8'],
       ['photo', 'second.jpg (image/jpeg)'],
     ]);
     expect(document.querySelector('.tq-loading-text')?.textContent).toBe('Uploading your photo...');

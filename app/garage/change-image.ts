@@ -52,7 +52,8 @@ const capture = createCapture({
   cameraFailAlert: TEXT.cameraFailAlert,
   cameraFailure: { alertWhenContains: TEXT.cameraFailMark },
   picture: { preview },
-  fields: () => ({ carid: localStorage.getItem(TEXT.storageKey) ?? '' }),
+  // The car this page's address names: the stored one may be another tab's since.
+  fields: () => ({ carid: carid === 0 ? (localStorage.getItem(TEXT.storageKey) ?? '') : paramText(carid) }),
   successName: 'addSuccess',
   onSuccess: () => loadScreen(TEXT.successTarget),
 });
