@@ -72,17 +72,12 @@ describe('change default photo', () => {
     expect([loadingShown(), loads]).toEqual([false, ['garage.html']]);
   });
 
-  it('Submit without a new pick uploads the picture the preview shows', async () => {
-    const { submit } = await openChange('?carid=8', { answers: { get_car_image: { image: 'p4.jpg' } } });
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => (fetched.push(url), { ok: true, blob: async () => new Blob([new Uint8Array([0xff, 0xd8])]) }));
+  it('Submit without a new pick sends nothing and goes on to the garage: the picture stays as it is', async () => {
+    const { submit, preview } = await openChange('?carid=8', { answers: { get_car_image: { image: 'p4.jpg' } } });
+    expect(preview()).toBe('/media/photos/p4.jpg');
     submit();
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
-    expect(fetched).toEqual(['/media/photos/p4.jpg']);
-    expect(FakeXhr.last!.parts()).toEqual([
-      ['carid', '8'],
-      ['photo', 'p4.jpg (image/jpeg)'],
-    ]);
+    await settle();
+    expect([FakeXhr.last, loads]).toEqual([undefined, ['garage.html']]);
   });
 
   it('a pick before the current picture has arrived is not shown, and Submit does nothing without a preview', async () => {

@@ -72,10 +72,15 @@ export function loadProfilePhoto(): void {
   });
 }
 
-/** Uploads what the preview shows; without a preview picture, nothing. */
+/**
+ * Uploads what the preview shows; without a preview picture, nothing. The car's
+ * own picture, not picked anew, is not sent again (it would join the photos a
+ * second time): the screen goes on as after a change.
+ */
 export function DoChangePhoto(): void {
   const reference = preview()?.getAttribute('src');
   if (reference == null) return;
+  if (reference === profileimg) return loadScreen(TEXT.successTarget);
   capture.upload(reference);
 }
 

@@ -120,7 +120,7 @@ const REPLACE_ATTEMPTS = 5;
 
 /**
  * Makes `file` the car's default photo; the one it replaces joins the car's
- * photo set, so it stays on the car's Photos tab. Answers the replaced file
+ * photo set (once), so it stays on the car's Photos tab. Answers the replaced file
  * ('' when the car had none).
  */
 export async function replaceDefaultPhoto(db: Db, carId: number, file: string, at: string): Promise<string> {
@@ -132,7 +132,9 @@ export async function replaceDefaultPhoto(db: Db, carId: number, file: string, a
       // Only if no other upload replaced it meanwhile, so each old photo is kept once.
       const { numUpdatedRows } = await trx.updateTable('cars').set({ image: file }).where('id', '=', carId).where('image', '=', image).executeTakeFirst();
       if (numUpdatedRows === 0n) return undefined;
-      if (image !== '') await trx.insertInto('car_photos').values({ car_id: carId, file: image, created_at: at }).execute();
+      // The replaced default joins the photos, unless it is one of them already.
+      const kept = image === '' || (await trx.selectFrom('car_photos').select('id').where('car_id', '=', carId).where('file', '=', image).executeTakeFirst()) !== undefined;
+      if (!kept) await trx.insertInto('car_photos').values({ car_id: carId, file: image, created_at: at }).execute();
       return image;
     });
     if (replaced !== undefined) return replaced;

@@ -208,6 +208,16 @@ describe('the photo uploads', () => {
     expect(photos?.filter((p) => p.includes(String(first.json.image)))).toHaveLength(1);
   });
 
+  it('keep an old default photo that is one of the photos already once, not twice', async () => {
+    const car = await createCar(svc.app, { member_id: ann, name: 'Shown once' });
+    const photo = await send(carPhotoUpload, { set: { carid: String(car) } });
+    // The member makes a photo of the set the default, then another one.
+    await svc.app.db.updateTable('cars').set({ image: String(photo.json.image) }).where('id', '=', car).execute();
+    expect((await send(defaultPhotoUpload, { set: { carid: String(car) } })).status).toBe(200);
+    const kept = (await callOp(svc.app, getPhotos, { carid: String(car) })).value?.photos.map((p) => p.full);
+    expect(kept).toEqual([`/media/photos/${photo.json.image}`]);
+  });
+
   it('keep every old default photo once when changes meet', async () => {
     const car = await createCar(svc.app, { member_id: ann, name: 'Busy' });
     const results = await Promise.all(Array.from({ length: 4 }, () => send(defaultPhotoUpload, { set: { carid: String(car) } })));
