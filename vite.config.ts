@@ -39,8 +39,8 @@ const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
 const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
 const WITH_THEIR_SCREENS = ['app/shell/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
-/** Protocol modules only the profile and the edit-car screens use. */
-const WITH_THE_CAR_SCREENS = ['protocol/breaks'];
+/** Protocol modules only the profile, the edit-car and the change-image screens use. */
+const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
 const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**

@@ -11,7 +11,7 @@ export const APP_HEADER = Object.freeze({ name: 'X-Requested-With', value: 'torq
  * _): a repeat with the same key within a day stores nothing new and is
  * answered as the first was.
  */
-export const WRITE_KEY = Object.freeze({ header: 'X-Write-Key', pattern: /^[A-Za-z0-9_-]{16,64}$/ });
+export const WRITE_KEY_HEADER = 'X-Write-Key';
 /** Longest callback name. */
 export const CALLBACK_MAX = 64;
 /** A callback name the service will answer to: a plain identifier. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addCarUpload, garageList } from '../protocol/garage';
-import { WRITE_KEY } from '../protocol/jsonp';
+import { WRITE_KEY_HEADER } from '../protocol/jsonp';
 import { addComment } from '../protocol/profile';
 import { listCars } from './db/repositories/cars';
 import { countRows } from './db/repositories/rows';
@@ -25,7 +25,7 @@ describe('keyed writes', () => {
   afterAll(() => svc.close());
 
   const comment = (key: string | undefined, as = cookie, email = 'once@example.com') =>
-    callOp(svc.app, addComment, { carid: String(car), email, comment: 'Only once, please' }, { cookie: as, headers: key === undefined ? {} : { [WRITE_KEY.header]: key } });
+    callOp(svc.app, addComment, { carid: String(car), email, comment: 'Only once, please' }, { cookie: as, headers: key === undefined ? {} : { [WRITE_KEY_HEADER]: key } });
   const comments = () => countRows(svc.app.db, 'comments');
 
   it('stores a repeat of the same key nothing new and answers it as the first; another key or member writes again', async () => {
@@ -71,7 +71,7 @@ describe('keyed writes', () => {
     const send = () =>
       callUpload(svc.app, addCarUpload, {
         cookie,
-        headers: { [WRITE_KEY.header]: 'car-submission-000000001' },
+        headers: { [WRITE_KEY_HEADER]: 'car-submission-000000001' },
         fields: { email: 'once@example.com', nickname: 'Just one', make: 'BMW', model: 'M3', year: '2004' },
         files: [{ name: 'a.jpg', type: 'image/jpeg', data: picture }],
       });

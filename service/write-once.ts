@@ -2,13 +2,14 @@
 // second tap, a resend after a lost answer) stores nothing new and gets the
 // first one's answer; a repeat that meets the first still under way is told so.
 import type { FastifyRequest } from 'fastify';
-import { WRITE_KEY } from '../protocol/jsonp';
+import { WRITE_KEY_HEADER } from '../protocol/jsonp';
 import { answerOf, claimWriteKey, dropWriteKeysBefore, keepAnswer, releaseWriteKey } from './db/repositories/write-keys';
 import type { Db } from './db/database';
 import { badRequest, HttpError } from './errors';
 
 export const WRITE_KEY_DAY_MS = 24 * 3600 * 1000;
-const HEADER = WRITE_KEY.header.toLowerCase();
+const HEADER = WRITE_KEY_HEADER.toLowerCase();
+const KEY = /^[A-Za-z0-9_-]{16,64}$/;
 const DROP_EVERY_MS = 60_000;
 const lastDrop = new WeakMap<Db, number>();
 
@@ -16,7 +17,7 @@ const lastDrop = new WeakMap<Db, number>();
 export async function writeOnce(request: FastifyRequest, memberId: number, write: () => Promise<string>): Promise<string> {
   const key = request.headers[HEADER];
   if (key === undefined) return write();
-  if (typeof key !== 'string' || !WRITE_KEY.pattern.test(key)) throw badRequest('the write key must be 16 to 64 letters, digits, - or _');
+  if (typeof key !== 'string' || !KEY.test(key)) throw badRequest('the write key must be 16 to 64 letters, digits, - or _');
   const db = request.server.db;
   const now = new Date();
   // Best effort, at most once a minute a database: old keys only take room.

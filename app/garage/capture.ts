@@ -2,7 +2,7 @@
 // the same capture settings, file-name rule, upload and failure handling
 // everywhere; each screen brings its own settings table.
 import type { FieldsOf, Upload } from '../../protocol/garage';
-import { WRITE_KEY } from '../../protocol/jsonp';
+import { WRITE_KEY_HEADER } from '../../protocol/jsonp';
 import {
   getPicture,
   resolveLocalFileSystemURL,
@@ -119,7 +119,7 @@ export function createCapture<U extends Upload, S extends SuccessName>(settings:
         mimeType: settings.mimeType,
         chunkedMode: false,
         params: Object.keys(settings.upload.fields).map((name) => [name, values[name] ?? ''] as const),
-        ...(settings.writeKey ? { headers: [[WRITE_KEY.header, settings.writeKey()]] as const } : {}),
+        ...(settings.writeKey ? { headers: [[WRITE_KEY_HEADER, settings.writeKey()]] as const } : {}),
       };
       uploadFile(reference, appSettings.serviceHost + settings.upload.path, success, ops.fail, options, showLoadingProgress);
     },

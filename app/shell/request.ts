@@ -1,7 +1,7 @@
 // Web-service requests: JSONP addresses, but the reply is fetched as text,
 // checked to be one call of the generated name with one JSON object, and
 // parsed, never run. Any failure calls nothing.
-import { APP_HEADER, WRITE_KEY, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
+import { APP_HEADER, WRITE_KEY_HEADER, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
 import { parseReply, requestUrl } from '../../protocol/wire';
 import { settings } from './config';
 
@@ -91,7 +91,7 @@ function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportRepl
 
 function send<O extends Operation>(op: O, args: ArgsOf<O>, repeated: boolean, options: RequestOptions, onReply?: (reply: ReplyOf<O>) => void): Promise<ReplyOf<O> | undefined> {
   const name = callbackName();
-  const headers = options.writeKey === undefined ? undefined : { [WRITE_KEY.header]: options.writeKey };
+  const headers = options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey };
   return transport(requestUrl(settings.serviceHost, op, args, name), headers)
     .then(
       (res) => {

@@ -2,6 +2,5 @@
 // second tap, a resend) stores nothing new. Random, from the browser's
 // generator, which pages served over plain HTTP have too.
 export function newWriteKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => (b + 256).toString(16).slice(1)).join('');
 }
