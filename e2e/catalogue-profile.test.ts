@@ -157,11 +157,13 @@ describe('catalogue and car profile', () => {
     await expect.poll(() => page.locator('#like-icon').getAttribute('src')).toMatch(/like-blue.*\.svg$/);
     expect(calls(tp, 'like_add')).toHaveLength(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await page.locator('#profile_likes').textContent()).toBe('0 likes');
+    // The count follows the member's own like, as stored.
+    expect(await page.locator('#profile_likes').textContent()).toBe('1 like');
 
     await like.tap();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('#like-icon').getAttribute('src')).toMatch(/like-gray.*\.svg$/);
+    expect(await page.locator('#profile_likes').textContent()).toBe('0 likes');
     expect(calls(tp, 'like_remove')).toHaveLength(1);
     expect([await hasReaction(live.server.app.db, 'likes', member, 4), await hasReaction(live.server.app.db, 'likes', member, 5)]).toEqual([true, false]);
 

@@ -86,13 +86,14 @@ describe('reactions', () => {
   };
 
   it.each([
-    ['like, not liked: adds at once', like, false, undefined, `like_add?email=${SENT_EMAIL}&car=sample`, 'Liking...', likeOn],
-    ['like, liked, OK: removes', like, true, 1, `like_remove?email=${SENT_EMAIL}&car=sample`, 'Removing...', likeOff],
-    ['like, liked, Cancel: nothing', like, true, 2, undefined, undefined, likeOn],
-    ['favourite, not kept: adds at once', favorite, false, undefined, `fav_add?email=${SENT_EMAIL}&carid=sample`, 'Adding to favorites...', favoriteOn],
-    ['favourite, kept, OK: removes', favorite, true, 1, `fav_remove?email=${SENT_EMAIL}&car_id=sample`, 'Removing...', favoriteOff],
-    ['favourite, kept, Cancel: nothing', favorite, true, 2, undefined, undefined, favoriteOn],
-  ])('%s', async (_name, reaction, yes, button, change, loading, icon) => {
+    // The like count follows the member's own like, as stored.
+    ['like, not liked: adds at once', like, false, undefined, `like_add?email=${SENT_EMAIL}&car=sample`, 'Liking...', likeOn, '4 likes'],
+    ['like, liked, OK: removes', like, true, 1, `like_remove?email=${SENT_EMAIL}&car=sample`, 'Removing...', likeOff, '2 likes'],
+    ['like, liked, Cancel: nothing', like, true, 2, undefined, undefined, likeOn, '3 likes'],
+    ['favourite, not kept: adds at once', favorite, false, undefined, `fav_add?email=${SENT_EMAIL}&carid=sample`, 'Adding to favorites...', favoriteOn, '3 likes'],
+    ['favourite, kept, OK: removes', favorite, true, 1, `fav_remove?email=${SENT_EMAIL}&car_id=sample`, 'Removing...', favoriteOff, '3 likes'],
+    ['favourite, kept, Cancel: nothing', favorite, true, 2, undefined, undefined, favoriteOn, '3 likes'],
+  ])('%s', async (_name, reaction, yes, button, change, loading, icon, count) => {
     const { service, $ } = await open('?carid=sample', {
       email: EMAIL,
       answers: { [reaction.status]: reaction.statusAnswer(yes), like_add: {}, like_remove: {}, fav_add: {}, fav_remove: {} },
@@ -115,7 +116,7 @@ describe('reactions', () => {
     await service.release();
     expect(document.querySelector('.tq-loading:not([hidden])')).toBeNull();
     expect(src(reaction.icon)).toBe(icon);
-    expect($('#profile_likes').textContent).toBe('3 likes');
+    expect($('#profile_likes').textContent).toBe(count);
   });
 
   it.each([

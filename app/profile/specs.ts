@@ -128,6 +128,16 @@ function control(iconId: string): HTMLElement {
   return icon.closest('button') ?? icon;
 }
 
+/** The like count shown, as the profile gave it and the member's own like changed it since. */
+let likes = 0;
+
+/** A like of the member's own, taken or given: the count follows (before the profile came, nothing shows). */
+function countOwnLike(reaction: Reaction, on: boolean): void {
+  if (reaction !== LIKE || !Number.isFinite(likes) || byId(TEXT.likes).textContent === '') return;
+  likes = Math.max(0, likes + (on ? 1 : -1));
+  byId(TEXT.likes).textContent = likesText(likes);
+}
+
 function setIcon(reaction: Reaction, on: boolean): void {
   byId<HTMLImageElement>(reaction.icon).src = on ? reaction.on : reaction.off;
   control(reaction.icon).setAttribute('aria-pressed', String(on));
@@ -150,7 +160,8 @@ export function buildCarList(): void {
     render(byId(TEXT.image), html`<img src="${pictureAddress(PHOTO_PREFIX, profile.image)}" alt="" width="95" height="95">`);
     byId(TEXT.name).textContent = profile.name;
     byId(TEXT.info).textContent = carInfo(profile);
-    byId(TEXT.likes).textContent = likesText(profile.likes);
+    likes = Number(profile.likes);
+    byId(TEXT.likes).textContent = likesText(likes);
     render(byId(TEXT.description), lines(unmarkBreaks(profile.description, LINE_BREAK.description)));
   });
 }
@@ -172,6 +183,7 @@ function toggle(reaction: Reaction): void {
         showLoading(TEXT.loadingTheme, TEXT.removeLoading);
         reaction.remove(email(), car, () => {
           setIcon(reaction, false);
+          countOwnLike(reaction, false);
           hideLoading();
         });
       });
@@ -180,6 +192,7 @@ function toggle(reaction: Reaction): void {
     showLoading(TEXT.loadingTheme, reaction.addLoading);
     reaction.add(email(), car, () => {
       setIcon(reaction, true);
+      countOwnLike(reaction, true);
       hideLoading();
     });
   });
