@@ -18,18 +18,15 @@ function worstCharacter(spec: ArgSpec): { form: string; count: number } {
   return { form, count: typed ? typed.max : spec.max };
 }
 
+const argsOf = (op: Operation) => Object.entries(op.args as Record<string, ArgSpec>).map(([name, spec]) => ({ name, ...worstCharacter(spec) }));
+
 /** The worst value of each argument: the most it may hold, each character in its longest form. */
 export function worstArgs(op: Operation): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(op.args as Record<string, ArgSpec>).map(([name, spec]) => {
-      const { form, count } = worstCharacter(spec);
-      return [name, form.repeat(count)];
-    }),
-  );
+  return Object.fromEntries(argsOf(op).map(({ name, form, count }) => [name, form.repeat(count)]));
 }
 
-/** The longest path and query the operation may be sent with. */
+/** The longest path and query the operation may be sent with (counted, not written out). */
 export function longestAddress(op: Operation): number {
-  const args = Object.entries(worstArgs(op)).map(([name, value]) => name.length + 1 + value.length + 1);
+  const args = argsOf(op).map(({ name, form, count }) => name.length + 1 + form.length * count + 1);
   return op.path.length + 1 + args.reduce((a, b) => a + b, 0) + CALLBACK_PARAM.length + 1 + CALLBACK_MAX;
 }

@@ -80,7 +80,7 @@ function faultLog(): (cause: string) => number | undefined {
       seen.unlogged += 1;
       return undefined;
     }
-    // Causes differ by message too; many at once only forget when they were said.
+    // Many distinct causes clear the record rather than grow it.
     if (causes.size >= 1000) causes.clear();
     causes.set(cause, { at: now, unlogged: 0 });
     return seen?.unlogged ?? 0;

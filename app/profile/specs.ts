@@ -128,12 +128,12 @@ function control(iconId: string): HTMLElement {
   return icon.closest('button') ?? icon;
 }
 
-/** The like count shown, as the profile gave it and the member's own like changed it since. */
-let likes = 0;
+/** The like count shown, as the profile gave it and the member's own like changed it since; none before the profile came. */
+let likes: number | undefined;
 
-/** A like of the member's own, taken or given: the count follows (before the profile came, nothing shows). */
+/** A like of the member's own, taken or given: the count follows. */
 function countOwnLike(reaction: Reaction, on: boolean): void {
-  if (reaction !== LIKE || !Number.isFinite(likes) || byId(TEXT.likes).textContent === '') return;
+  if (reaction !== LIKE || likes === undefined || !Number.isFinite(likes)) return;
   likes = Math.max(0, likes + (on ? 1 : -1));
   byId(TEXT.likes).textContent = likesText(likes);
 }

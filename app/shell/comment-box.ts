@@ -114,17 +114,18 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
       else if (!submit.disabled) {
         // One tap, one post: Submit is off until this one is answered.
         submit.disabled = true;
-        const posted = options.post(
-          text,
-          () => {
-            box.HideCommentBox();
-            options.reload();
-          },
-          newWriteKey(),
-        );
-        void Promise.resolve(posted).finally(() => {
-          submit.disabled = false;
-        });
+        void options
+          .post(
+            text,
+            () => {
+              box.HideCommentBox();
+              options.reload();
+            },
+            newWriteKey(),
+          )
+          .finally(() => {
+            submit.disabled = false;
+          });
       }
       return false;
     },

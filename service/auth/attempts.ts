@@ -19,16 +19,12 @@ export const MAX_ATTEMPTS_PER_CLIENT = 50;
  */
 export const EMAIL_CEILING = 100;
 
-/** Rows older than the window count for nothing. */
-const LONGEST_WINDOW_MS = ATTEMPT_WINDOW_MS;
 const DROP_EVERY_MS = 60_000;
 const lastDrop = new WeakMap<Db, number>();
 
 export interface Limit {
   key: string;
   max: number;
-  /** Length of the counting window; the sign-in window unless given. */
-  windowMs?: number;
 }
 
 export const clientLimit = (address: string): Limit => ({ key: `client:${address}`, max: MAX_ATTEMPTS_PER_CLIENT });
@@ -39,11 +35,10 @@ export const emailClientLimit = (email: string, address: string): Limit => ({
 });
 
 const bucketOf = (key: string) => createHash('sha256').update(key).digest('hex');
-const windowMsOf = (limit: Limit) => limit.windowMs ?? ATTEMPT_WINDOW_MS;
-const windowStart = (limit: Limit, now: number) => now - (now % windowMsOf(limit));
-const windowKey = (limit: Limit, now: number) => new Date(windowStart(limit, now)).toISOString();
+const windowStart = (now: number) => now - (now % ATTEMPT_WINDOW_MS);
+const windowKey = (now: number) => new Date(windowStart(now)).toISOString();
 /** Whole seconds until the limit's window ends. */
-const secondsLeft = (limit: Limit, now: number) => Math.ceil((windowStart(limit, now) + windowMsOf(limit) - now) / 1000);
+const secondsLeft = (now: number) => Math.ceil((windowStart(now) + ATTEMPT_WINDOW_MS - now) / 1000);
 
 /** Counts one attempt against each limit and answers each count, in order. */
 async function bump(db: Db, limits: readonly Limit[], now: number): Promise<number[]> {
@@ -51,18 +46,17 @@ async function bump(db: Db, limits: readonly Limit[], now: number): Promise<numb
   // start again anyway; this only keeps the table small.
   if (now - (lastDrop.get(db) ?? 0) >= DROP_EVERY_MS) {
     lastDrop.set(db, now);
-    await dropAttemptsBefore(db, new Date(now - LONGEST_WINDOW_MS).toISOString()).catch(() => undefined);
+    await dropAttemptsBefore(db, new Date(now - ATTEMPT_WINDOW_MS).toISOString()).catch(() => undefined);
   }
   const counts: number[] = [];
-  for (const limit of limits) counts.push(await bumpAttempts(db, bucketOf(limit.key), windowKey(limit, now)));
+  for (const limit of limits) counts.push(await bumpAttempts(db, bucketOf(limit.key), windowKey(now)));
   return counts;
 }
 
 /** Counts one attempt against each limit; the seconds until the window ends when any is past its maximum, else 0. */
 export async function countAttempt(db: Db, limits: readonly Limit[], now = Date.now()): Promise<number> {
   const counts = await bump(db, limits, now);
-  const over = limits.filter((limit, i) => counts[i]! > limit.max);
-  return over.length === 0 ? 0 : Math.max(...over.map((limit) => secondsLeft(limit, now)));
+  return limits.some((limit, i) => counts[i]! > limit.max) ? secondsLeft(now) : 0;
 }
 
 /** Starts a limit's count afresh. */
@@ -72,7 +66,7 @@ export async function forgetAttempts(db: Db, limit: Limit): Promise<void> {
 
 /** Takes back one counted attempt (one that turned out not to be a failure). */
 export async function refundAttempts(db: Db, limit: Limit, now = Date.now()): Promise<void> {
-  await refundAttempt(db, bucketOf(limit.key), windowKey(limit, now));
+  await refundAttempt(db, bucketOf(limit.key), windowKey(now));
 }
 
 function refuse(message: string, wait: number): never {
@@ -95,8 +89,8 @@ export async function guardSignIn(db: Db, email: string, address: string, now = 
   const limits = [clientLimit(address), emailClientLimit(email, address), emailLimit(email)] as const;
   const [client, pair, all] = await bump(db, limits, now);
   const [byClient, byPair] = limits;
-  if (client! > byClient.max) refuse(SIGN_IN_REFUSAL, secondsLeft(byClient, now));
-  if (pair! > byPair.max || (all! > EMAIL_CEILING && pair! > 1)) refuse(SIGN_IN_REFUSAL, secondsLeft(byPair, now));
+  if (client! > byClient.max) refuse(SIGN_IN_REFUSAL, secondsLeft(now));
+  if (pair! > byPair.max || (all! > EMAIL_CEILING && pair! > 1)) refuse(SIGN_IN_REFUSAL, secondsLeft(now));
   return {
     async succeeded() {
       await forgetAttempts(db, byPair);

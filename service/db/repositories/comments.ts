@@ -12,7 +12,7 @@ export async function addComments(db: Db, comments: readonly Insertable<CommentT
 }
 
 /** Stores the member's comment unless the member has made the limit within the last minute: 0 when stored, else the seconds to wait. */
-export function postComment(db: Db, comment: Insertable<CommentTable> & { member_id: number }, now = new Date()): Promise<number> {
+export function postComment(db: Db, comment: Omit<Insertable<CommentTable>, 'created_at'> & { member_id: number }, now = new Date()): Promise<number> {
   return postWithinLimit(db, 'comment', comment.member_id, (trx) => addComments(trx, [{ ...comment, created_at: now.toISOString() }]), now);
 }
 

@@ -50,11 +50,6 @@ export async function addMember(db: Db, member: NewMember): Promise<number | und
   return id;
 }
 
-/** Whether a member has this user name, in any case or Unicode form. */
-export async function usernameTaken(db: Db, username: string): Promise<boolean> {
-  return (await db.selectFrom('members').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst()) !== undefined;
-}
-
 export async function memberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
 }
