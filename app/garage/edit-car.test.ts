@@ -76,7 +76,7 @@ describe('the car of each tab', () => {
 describe('Specs tab', () => {
   it('points Change Image at the car before the request goes out, even when it never answers', async () => {
     const { service, $ } = await open('?carid=12');
-    expect(service.calls).toEqual(['get_profile?carid=12']);
+    expect(service.calls.filter((c) => !c.startsWith('owns_car'))).toEqual(['get_profile?carid=12']);
     expect($('#change_profile_image_link').getAttribute('href')).toBe('changeimage.html?carid=12');
     expect([$<HTMLInputElement>('#profile_name').value, $('#profile_info').textContent, $('#profile_image').children.length]).toEqual(['', '', 0]);
   });

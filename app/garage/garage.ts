@@ -29,7 +29,6 @@ startScreen({
   page: TEXT.page,
   options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' },
   before: () => console.log(TEXT.consoleLabel, loginStore.getFlag()),
-  membersOnly: true,
   banner: bannerWith(adTimer(TEXT.adPeriodMs)),
   pageView: usageTracking(TEXT.trackedName),
   loader: buildCarList,

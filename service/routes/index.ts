@@ -14,6 +14,7 @@ import { registerChat } from './community/chat';
 import { registerFavorites } from './community/favorites';
 import { registerAddCar } from './garage/add-car';
 import { registerGarageList } from './garage/list';
+import { registerOwnsCar } from './garage/owns-car';
 import { registerCarPhotos } from './garage/photos';
 import { registerComments } from './profile/comments';
 import { registerFlag } from './profile/flag';
@@ -42,6 +43,7 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAds(app);
   registerCollector(app);
   registerGarageList(app);
+  registerOwnsCar(app);
   // The multipart parser and its per-request hook serve the uploads only, not every read.
   void app.register(async (uploads) => {
     await registerMultipart(uploads);
