@@ -53,12 +53,20 @@ export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };
  */
 export type Access = 'public' | 'member' | 'account';
 
+/**
+ * What a member operation's success ends for good: the car it names, the
+ * session it came with, or the member. Tables that call every operation as
+ * a member give such an operation one of its own to end.
+ */
+export type Ends = 'car' | 'session' | 'member';
+
 export interface Operation<A extends string = string, R extends object = object> {
   readonly name: string;
   readonly path: string;
   readonly access: Access;
   /** In the order the app sends them. */
   readonly args: ArgSpecs<A>;
+  readonly ends?: Ends;
   /** Type-level only: the reply object's shape. */
   readonly reply?: R;
 }
@@ -72,11 +80,12 @@ export type ReplyOf<O> = O extends Operation<string, infer R> ? R : never;
  * the operations it sends.
  */
 export function operation<R extends object>() {
-  return <const A extends string>(name: string, args: ArgSpecs<A>, access: Access = 'public'): Operation<A, R> => ({
+  return <const A extends string>(name: string, args: ArgSpecs<A>, access: Access = 'public', ends?: Ends): Operation<A, R> => ({
     name,
     path: `${JSONP_BASE}${name}.php`,
     access,
     args,
+    ...(ends ? { ends } : {}),
   });
 }
 

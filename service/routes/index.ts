@@ -12,7 +12,9 @@ import { registerEditPhotos } from './edit-car/photos';
 import { registerCarTexts } from './edit-car/texts';
 import { registerChat } from './community/chat';
 import { registerFavorites } from './community/favorites';
+import { registerAccountEnd } from './garage/account';
 import { registerAddCar } from './garage/add-car';
+import { registerDeleteCar } from './garage/delete-car';
 import { registerGarageList } from './garage/list';
 import { registerCarPhotos } from './garage/photos';
 import { registerComments } from './profile/comments';
@@ -42,6 +44,8 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAds(app);
   registerCollector(app);
   registerGarageList(app);
+  registerDeleteCar(app);
+  registerAccountEnd(app);
   // The multipart parser and its per-request hook serve the uploads only, not every read.
   void app.register(async (uploads) => {
     await registerMultipart(uploads);
