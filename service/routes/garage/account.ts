@@ -2,7 +2,7 @@
 // erases the member with everything that names him or her, which ends every
 // session too.
 import type { FastifyInstance } from 'fastify';
-import { deleteAccount, signOut } from '../../../protocol/garage';
+import { deleteAccount, signOut } from '../../../protocol/members';
 import { clearSessionCookie, endSession } from '../../auth/sessions';
 import { eraseMember } from '../../db/repositories/erasure';
 import { memberJsonp } from '../../jsonp';

@@ -1,7 +1,7 @@
 // A member erases a car of his or her own: the car and all that names it in
 // one transaction, then the files no row names any more.
 import type { FastifyInstance } from 'fastify';
-import { deleteCar } from '../../../protocol/garage';
+import { deleteCar } from '../../../protocol/members';
 import { requireOwner } from '../../auth/access';
 import { requireCarOwner } from '../../db/repositories/cars';
 import { eraseCar } from '../../db/repositories/erasure';
