@@ -54,12 +54,18 @@ const field = () => byId<HTMLInputElement>(TEXT.email);
 const form = () => byId<HTMLFormElement>(TEXT.form);
 let wired = false;
 
+/** The form stands in for the button that opened it, until Cancel. */
 function setOpen(open: boolean): void {
+  const opener = byId(TEXT.open);
   form().hidden = !open;
-  byId(TEXT.open).setAttribute('aria-expanded', String(open));
+  opener.hidden = open;
+  opener.setAttribute('aria-expanded', String(open));
   byId(TEXT.error).textContent = '';
   if (open) field().focus();
-  else field().value = '';
+  else {
+    field().value = '';
+    opener.focus();
+  }
 }
 
 /** Shows the confirmation form under the buttons. */
