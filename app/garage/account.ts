@@ -21,6 +21,8 @@ export const TEXT = Object.freeze({
   notYourEmail: 'That is not the email you signed in with.',
   notDeleted: 'Your account was not deleted. Please try again.',
   deletedAlert: 'Your account has been deleted.',
+  /** How long the main menu waits for the sign-out's answer: the login is forgotten already. */
+  signOutWaitMs: 10_000,
 });
 
 /**
@@ -38,15 +40,14 @@ export async function forgetLogin(): Promise<void> {
 /** One key each for the page: a repeat (a second tap, the resend after signing in again) stores nothing new. */
 const keys = { signOut: newWriteKey(), deleteAccount: newWriteKey() };
 
+/** Ends the session and forgets the login; the main menu follows the answer, or a while without one. */
 export async function SignOut(): Promise<void> {
   const button = byId<HTMLButtonElement>(TEXT.signOut);
   if (button.disabled) return;
   button.disabled = true;
-  // Signed out before the request: a refusal for a session already gone must not sign in again.
-  loginStore.setSignedIn(false);
-  await request(signOut, {}, undefined, { writeKey: keys.signOut });
-  // Whatever the answer: the member asked to be signed out on this phone.
+  // Forgotten first, whatever the service answers: a refusal for a session already gone then signs nobody in again.
   await forgetLogin();
+  await Promise.race([request(signOut, {}, undefined, { writeKey: keys.signOut }), new Promise((done) => setTimeout(done, TEXT.signOutWaitMs))]);
   loadScreen(PAGE.index);
 }
 
