@@ -2,7 +2,7 @@
 // link, the editable name and description, the information line and the
 // like count. "Update" saves the name and the description; "Delete this car"
 // (its code loads with the tap) asks, naming the car, and erases it.
-import { usageTracking } from '../ads/tracking';
+import { usageTracking } from '../usage/tracking';
 import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
 import { DESCRIPTION_MAX, saveSpecs } from '../../protocol/edit-car';
