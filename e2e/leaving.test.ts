@@ -20,8 +20,8 @@ const HONDA = 19;
 /** localStorage as a plain object. */
 const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
-/** Whether the credential store still holds a password entry (sealed or not). */
-const passwordEntry = (page: Page) =>
+/** The password as the credential store holds it, opened with the page's own key. */
+const storedPassword = (page: Page) =>
   page.evaluate(async () => {
     const db = await new Promise<IDBDatabase | undefined>((resolve) => {
       const open = indexedDB.open('torqlane-credentials');
@@ -29,15 +29,27 @@ const passwordEntry = (page: Page) =>
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => resolve(undefined);
     });
-    if (!db) return false;
-    const entry = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction('entries').objectStore('entries').get('password');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    if (!db) return undefined;
+    const get = <T,>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result as T | undefined);
+        req.onerror = () => reject(req.error);
+      });
+    const key = await get<CryptoKey>('key', 'main');
+    const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('entries', 'password');
     db.close();
-    return entry !== undefined;
+    if (!key || !entry) return undefined;
+    const additionalData = new TextEncoder().encode('password');
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
   });
+
+/** The login as the app keeps it: nothing of it left once it is forgotten. */
+async function forgotten(page: Page): Promise<void> {
+  expect(await storage(page)).toMatchObject({ email: '', login_state: 'signed_out' });
+  expect(Object.values(await storage(page))).not.toContain(PASSWORD);
+  await expect.poll(() => storedPassword(page)).toBe('');
+}
 
 describe('a member leaving', () => {
   const live = useServerAndBrowser();
@@ -119,15 +131,11 @@ describe('a member leaving', () => {
     await toGarage(tp, email);
     await expect.poll(() => garageNames(page)).toEqual(['Still here']);
     expect(await storage(page)).toMatchObject({ email, login_state: 'signed_in' });
-    expect(await passwordEntry(page)).toBe(true);
+    expect(await storedPassword(page)).toBe(PASSWORD);
 
     await page.locator('#sign_out').tap();
     await page.waitForURL(/\/index\.html$/);
-    const stored = await storage(page);
-    expect(stored.email).toBeUndefined();
-    expect(stored.login_state).not.toBe('signed_in');
-    expect(Object.values(stored)).not.toContain(PASSWORD);
-    await expect.poll(() => passwordEntry(page)).toBe(false);
+    await forgotten(page);
     expect(await countSessions(live.server.app.db, id)).toBe(0);
 
     await page.locator('#garage_icon').tap();
@@ -157,8 +165,7 @@ describe('a member leaving', () => {
     await page.waitForURL(/\/index\.html$/);
     expect(tp.alerts).toEqual([ALERT.accountDeleted]);
     expect(await memberByEmail(live.server.app.db, email)).toBeUndefined();
-    expect((await storage(page)).email).toBeUndefined();
-    await expect.poll(() => passwordEntry(page)).toBe(false);
+    await forgotten(page);
     const profile = await page.request.get(`${getProfile.path}?carid=${cars[0]}&jsonp_callback=cb`);
     expect(profile.status()).toBe(404);
 

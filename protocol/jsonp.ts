@@ -91,13 +91,12 @@ export type ReplyOf<O> = O extends Operation<string, infer R> ? R : never;
  * the operations it sends.
  */
 export function operation<R extends object>() {
-  return <const A extends string>(name: string, args: ArgSpecs<A>, access: Access = 'public', ends?: Ends): Operation<A, R> => ({
+  return <const A extends string>(name: string, args: ArgSpecs<A>, access: Access = 'public'): Operation<A, R> => ({
     name,
     path: `${JSONP_BASE}${name}.php`,
     access,
     method: access === 'account' ? 'POST' : 'GET',
     args,
-    ...(ends ? { ends } : {}),
   });
 }
 

@@ -4,7 +4,7 @@
 import { deleteAccount, signOut } from '../../protocol/members';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';
-import { LOGIN_KEY, loginStore } from '../shell/login-store';
+import { loginStore } from '../shell/login-store';
 import { loadScreen } from '../shell/navigate';
 import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
@@ -25,16 +25,10 @@ export const TEXT = Object.freeze({
   signOutWaitMs: 10_000,
 });
 
-/**
- * Forgets the stored login for good: the flag first, so that nothing signs in
- * again with what is being forgotten; then the email, and the password in the
- * credential store.
- */
-export async function forgetLogin(): Promise<void> {
+/** Forgets the stored login: the flag first, so that nothing signs in again with what is being forgotten. */
+async function forgetLogin(): Promise<void> {
   loginStore.setSignedIn(false);
-  localStorage.removeItem(LOGIN_KEY.email);
-  localStorage.removeItem(LOGIN_KEY.legacyPassword);
-  await import('../platform/device/credentials').then(({ removeCredential }) => removeCredential(LOGIN_KEY.credential)).catch(() => undefined);
+  await loginStore.forget();
 }
 
 /** One key each for the page: a repeat (a second tap, the resend after signing in again) stores nothing new. */

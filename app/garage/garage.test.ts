@@ -100,7 +100,7 @@ describe('the garage\'s account section', () => {
     $('#sign_out').click();
     await vi.waitFor(() => expect(events).toContain('load index.html'));
     expect(service.calls).toEqual([`get_garage?email=${encodeURIComponent(EMAIL)}`, 'sign_out?']);
-    expect(stored()).toEqual({ email: null, flag: 'signed_out', password: undefined });
+    expect(stored()).toEqual({ email: '', flag: 'signed_out', password: '' });
   });
 
   it('deletes the account only for the member\'s own email, typed in any case and with blanks around it', async () => {
@@ -123,7 +123,7 @@ describe('the garage\'s account section', () => {
     await vi.waitFor(() => expect(events).toContain('load index.html'));
     expect(service.calls.at(-1)).toBe(`delete_account?email=${encodeURIComponent(EMAIL.toUpperCase())}`);
     expect(alerts).toEqual(['Your account has been deleted.']);
-    expect(stored()).toEqual({ email: null, flag: 'signed_out', password: undefined });
+    expect(stored()).toEqual({ email: '', flag: 'signed_out', password: '' });
   });
 
   it('keeps the member signed in and says so when the deletion gets no answer', async () => {

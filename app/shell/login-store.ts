@@ -4,7 +4,7 @@
 /** The credential store loads with the first password read or write: most screens never need one. */
 const credentials = () => import('../platform/device/credentials');
 
-export const LOGIN_KEY = Object.freeze({
+const KEY = Object.freeze({
   email: 'email',
   flag: 'login_state',
   /** Where an earlier version of the app kept the password in the clear. */
@@ -19,10 +19,10 @@ let migration: Promise<void> | undefined;
 /** Moves a password left in localStorage into the credential store, once. */
 function migrate(): Promise<void> {
   migration ??= (async () => {
-    const legacy = localStorage.getItem(LOGIN_KEY.legacyPassword);
+    const legacy = localStorage.getItem(KEY.legacyPassword);
     if (legacy === null) return;
-    await (await credentials()).setCredential(LOGIN_KEY.credential, legacy);
-    localStorage.removeItem(LOGIN_KEY.legacyPassword);
+    await (await credentials()).setCredential(KEY.credential, legacy);
+    localStorage.removeItem(KEY.legacyPassword);
   })();
   return migration;
 }
@@ -44,25 +44,25 @@ async function write(email: string, password: string, signedIn: boolean): Promis
 }
 
 export const loginStore = Object.freeze({
-  getEmail: (): string | undefined => stored(LOGIN_KEY.email),
+  getEmail: (): string | undefined => stored(KEY.email),
   setEmail(email: string): void {
     void migrate();
-    localStorage.setItem(LOGIN_KEY.email, email);
+    localStorage.setItem(KEY.email, email);
   },
   /** The raw flag text, as the debug console line shows it. */
-  getFlag: (): string | undefined => stored(LOGIN_KEY.flag),
-  isSignedIn: (): boolean => stored(LOGIN_KEY.flag) === SIGNED_IN,
+  getFlag: (): string | undefined => stored(KEY.flag),
+  isSignedIn: (): boolean => stored(KEY.flag) === SIGNED_IN,
   setSignedIn(signedIn: boolean): void {
     void migrate();
-    localStorage.setItem(LOGIN_KEY.flag, signedIn ? SIGNED_IN : SIGNED_OUT);
+    localStorage.setItem(KEY.flag, signedIn ? SIGNED_IN : SIGNED_OUT);
   },
   async getPassword(): Promise<string | undefined> {
     await migrate();
-    return (await credentials()).getCredential(LOGIN_KEY.credential);
+    return (await credentials()).getCredential(KEY.credential);
   },
   async setPassword(password: string): Promise<void> {
     await migrate();
-    await (await credentials()).setCredential(LOGIN_KEY.credential, password);
+    await (await credentials()).setCredential(KEY.credential, password);
   },
   /** Keeps a login the service accepted, signed in. */
   keep: (email: string, password: string): Promise<void> => write(email, password, true),
