@@ -20,8 +20,8 @@ function headerFaults(page: Page, where: string, titles: readonly string[] = [])
       const width = document.documentElement.clientWidth;
       const nameOf = (el: Element) => `${where} ${el.id ? `#${el.id}` : el.tagName.toLowerCase()} "${(el.textContent ?? '').trim()}"`;
       // Text a sighted member reads: not the visually hidden names.
-      const shownText = (el: Element) =>
-        [...el.childNodes].map((n) => (n instanceof Element ? (n.matches('.visually-hidden') ? '' : shownText(n)) : (n.textContent ?? ''))).join('').trim();
+      const shownText = (el: Element): string =>
+        [...el.childNodes].map((n): string => (n instanceof Element ? (n.matches('.visually-hidden') ? '' : shownText(n)) : (n.textContent ?? ''))).join('').trim();
       for (const header of document.querySelectorAll<HTMLElement>('[data-role="header"]')) {
         if (!header.checkVisibility()) continue;
         const boxes: [Element, DOMRect][] = [];

@@ -47,7 +47,8 @@ describe('confirmDialog', () => {
 
   it.each<[string, (d: HTMLDialogElement) => void]>([
     ['Escape', (d) => d.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
-    ['a close without a button (back gesture)', (d) => d.close()],
+    ['a close without a button', (d) => d.close()],
+    ['the phone\'s Back', () => history.back()],
   ])('reports 0 for %s', (_name, dismiss) => {
     const { handler, dialog } = openDialog('OK,Cancel');
     dismiss(dialog);

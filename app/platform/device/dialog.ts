@@ -1,4 +1,6 @@
-// The confirmation dialog: an in-page modal <dialog>.
+// The confirmation dialog: an in-page modal <dialog>; the phone's Back dismisses it.
+import { closeOnBack } from '../screen/overlay-back';
+
 let made = 0;
 
 /**
@@ -52,6 +54,7 @@ export function confirmDialog(message: string, handler: (button: number) => void
   // Every way out ends here; a close without a button number (e.g. the back gesture) counts as 0.
   dialog.addEventListener('close', () => {
     wiring.abort();
+    leaveHistory();
     dialog.remove();
     if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus({ preventScroll: true });
     const value = dialog.returnValue;
@@ -60,5 +63,6 @@ export function confirmDialog(message: string, handler: (button: number) => void
 
   document.body.append(dialog);
   dialog.showModal();
+  const leaveHistory = closeOnBack(() => dialog.close('0'));
   row.querySelector('button')?.focus();
 }

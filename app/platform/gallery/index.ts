@@ -1,5 +1,8 @@
 // The touch gallery viewer: takes over taps on a set of links to pictures and
-// shows the picture full screen; swipe left/right moves, a tap closes.
+// shows the picture full screen; swipe left/right moves, a tap, Escape or the
+// phone's Back closes.
+import { closeOnBack } from '../screen/overlay-back';
+
 export interface GalleryOptions {
   mouseWheel: boolean;
   keyboard: boolean;
@@ -60,7 +63,9 @@ function open(slides: readonly Slide[], start: number, options: GalleryOptions):
     wiring.abort();
     root.remove();
     if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus({ preventScroll: true });
+    leaveHistory();
   };
+  const leaveHistory = closeOnBack(finish);
 
   let startX: number | undefined;
   // The click that follows a swipe is not a tap.
@@ -86,13 +91,12 @@ function open(slides: readonly Slide[], start: number, options: GalleryOptions):
     }
     finish();
   }, { signal });
-  if (options.keyboard) {
-    document.addEventListener('keydown', (event) => {
-      const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
-      if (step !== undefined) show(index + step);
-      else if (event.key === 'Escape') finish();
-    }, { signal });
-  }
+  // Escape always closes; the arrows move only with keyboard control on.
+  document.addEventListener('keydown', (event) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (event.key === 'Escape') finish();
+    else if (step !== undefined && options.keyboard) show(index + step);
+  }, { signal });
   if (options.mouseWheel) {
     root.addEventListener('wheel', (event) => {
       event.preventDefault();
