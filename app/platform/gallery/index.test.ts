@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachGallery, GALLERY_CLASS, SWIPE_PX } from '.';
 
 const viewer = () => document.querySelector(`.${GALLERY_CLASS.root}`);
@@ -76,15 +76,19 @@ describe('gallery viewer', () => {
   it.each<[string, () => void]>([
     ['a tap', () => tap(viewer()!)],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('holds a history entry while open, closes on Back, and takes the entry away when closed by %s', (_name, close) => {
+  ])('holds a history entry while open, closes on Back, and takes the entry away when closed by %s', async (_name, close) => {
     const depth = () => (history.state as { tqOverlay?: number } | null)?.tqOverlay ?? 0;
+    // What the entry needs is fetched as the gallery is set up.
+    await vi.dynamicImportSettled();
     tap(links[0]!);
+    await Promise.resolve();
     expect(depth()).toBe(1);
     const entries = history.length;
     history.back();
     expect(viewer()).toBeNull();
     expect(depth()).toBe(0);
     tap(links[1]!);
+    await Promise.resolve();
     close();
     expect(viewer()).toBeNull();
     expect(depth()).toBe(0);

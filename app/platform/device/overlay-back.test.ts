@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeOnBack } from './overlay-back';
+import { closeOnBack } from './dialog';
 
 // happy-dom steps back within a document at once, popstate included; a
 // browser does it a moment later, which the last case stands in for.
