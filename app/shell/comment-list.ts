@@ -49,7 +49,7 @@ export function wireCommentList(id: string, onDelete?: (commentId: number) => vo
 
 /** Posts a comment on the car by the signed-in member. */
 export function carCommentPost(carid: () => string): CommentBoxOptions['post'] {
-  return (text, done, writeKey) => request(addComment, { carid: carid(), email: loginStore.getEmail() ?? '', comment: text }, done, { writeKey });
+  return (text, done, writeKey) => request(addComment, { carid: carid(), email: loginStore.getEmail() ?? '', comment: text }, done, { writeKey, ownOfflineNotice: true });
 }
 
 /** Offers "Comment" to a signed-in member, empties the list and fills it with the car's comments. */
