@@ -36,7 +36,7 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
-const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
+const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
 /** The usage report, loaded after a screen's first frame. */
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */

@@ -11,7 +11,7 @@ import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
 import { newWriteKey } from '../shell/write-key';
-import { createCapture } from './capture';
+import { captureOnDemand } from './capture-on-demand';
 
 export const TEXT = Object.freeze({
   page: 'addcar',
@@ -57,7 +57,7 @@ const chosenLabel = (id: string) => {
 };
 const previewReference = () => preview().getAttribute('src') ?? '';
 
-const capture = createCapture({
+const capture = captureOnDemand({
   upload: addCarUpload,
   mimeType: TEXT.mimeType,
   loadingTheme: TEXT.loadingTheme,

@@ -6,10 +6,12 @@ import { getPicture, pictureFile, resolveLocalFileSystemURL, UPLOAD_ERROR, type 
 import { alertText } from '../shell/dialogs';
 import { hideLoading, showLoading, showLoadingProgress } from '../shell/loading';
 import { upload as send } from '../shell/upload';
+import { uploadFileName } from './file-name';
+
+export { uploadFileName } from './file-name';
 
 /** The same on every screen, on the camera service's scale of 0 to 100. */
 export const CAPTURE_QUALITY = 50;
-const PATH_SEPARATOR = '/';
 
 /** When a camera or library failure message is alerted. */
 export type CameraFailureRule =
@@ -85,10 +87,6 @@ export interface CaptureOperations {
 
 export type Capture<S extends SuccessName> = CaptureOperations & { [K in S]: (result: UploadResult) => void };
 
-/** The part of the reference after its last separator; all of it when it holds none. */
-export function uploadFileName(reference: string): string {
-  return reference.slice(reference.lastIndexOf(PATH_SEPARATOR) + 1);
-}
 
 export function shouldAlertCameraFailure(rule: CameraFailureRule, message: string): boolean {
   return 'alertWhenContains' in rule ? message.includes(rule.alertWhenContains) : !rule.silentFor.includes(message);

@@ -12,7 +12,7 @@ import { installParamReader, paramText, type ParamValue } from '../shell/params'
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
-import { createCapture } from './capture';
+import { captureOnDemand } from './capture-on-demand';
 
 export const TEXT = Object.freeze({
   page: 'changeimage',
@@ -43,7 +43,7 @@ let profileimg = '';
 
 const preview = () => document.getElementById(TEXT.preview) as HTMLImageElement | null;
 
-const capture = createCapture({
+const capture = captureOnDemand({
   upload: defaultPhotoUpload,
   mimeType: TEXT.mimeType,
   loadingTheme: TEXT.loadingTheme,

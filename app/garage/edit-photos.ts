@@ -12,7 +12,8 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { loginStore } from '../shell/login-store';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
-import { createCapture, uploadFileName } from './capture';
+import { captureOnDemand } from './capture-on-demand';
+import { uploadFileName } from './file-name';
 import { currentCarId, loadCarId } from './edit-tab';
 
 export const TEXT = Object.freeze({
@@ -48,7 +49,7 @@ const show = (view: string, on: boolean) => void (byId(view).hidden = !on);
 const picture = (src: string, alt: string, width: number, height?: number): SafeHtml =>
   html`<img src="${src}" alt="${alt}" width="${width}"${height === undefined ? '' : html` height="${height}"`}>`;
 
-const capture = createCapture({
+const capture = captureOnDemand({
   upload: carPhotoUpload,
   mimeType: TEXT.mimeType,
   loadingTheme: TEXT.loadingTheme,
