@@ -5,6 +5,7 @@ import { appSettings } from './scripts/app-settings.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
+import { expandFragments } from './app/shell/fragments';
 
 const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -101,7 +102,7 @@ export default defineConfig({
     preloadHelper(),
     {
       name: 'torqlane-page-head',
-      transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },
+      transformIndexHtml: { order: 'pre', handler: (html) => expandFragments(html.replace('<head>', `<head>\n  ${PAGE_HEAD}`)) },
     },
     {
       name: 'torqlane-precompress',

@@ -10,6 +10,14 @@ import { uploadFileName } from './file-name';
 
 export { uploadFileName } from './file-name';
 
+/** What every screen that takes pictures sends and shows alike. */
+export const CAPTURE_DEFAULTS = Object.freeze({
+  mimeType: 'image/jpeg',
+  loadingTheme: 'a',
+  /** Followed directly by the camera's failure message. */
+  cameraFailAlert: 'Camera failed: ',
+});
+
 /** The same on every screen, on the camera service's scale of 0 to 100. */
 export const CAPTURE_QUALITY = 50;
 
@@ -50,13 +58,14 @@ const TEXT = Object.freeze({
 export interface CaptureSettings<U extends Upload, S extends SuccessName> {
   /** Endpoint, file part name and extra fields (their order is the upload's) from the contract. */
   upload: U;
-  mimeType: string;
-  loadingTheme: string;
+  /** The defaults of every screen, CAPTURE_DEFAULTS, unless given. */
+  mimeType?: string;
+  loadingTheme?: string;
   loadingText: string;
   /** Followed directly by the error's code. */
   failAlert: string;
   /** Followed directly by the camera's failure message. */
-  cameraFailAlert: string;
+  cameraFailAlert?: string;
   cameraFailure: CameraFailureRule;
   picture: PictureUse;
   /** The extra fields' values, read when the upload starts. */
@@ -92,7 +101,8 @@ export function shouldAlertCameraFailure(rule: CameraFailureRule, message: strin
   return 'alertWhenContains' in rule ? message.includes(rule.alertWhenContains) : !rule.silentFor.includes(message);
 }
 
-export function createCapture<U extends Upload, S extends SuccessName>(settings: CaptureSettings<U, S>): Capture<S> {
+export function createCapture<U extends Upload, S extends SuccessName>(given: CaptureSettings<U, S>): Capture<S> {
+  const settings = { ...CAPTURE_DEFAULTS, ...given };
   const { picture } = settings;
   // A chosen picture is re-encoded before it shows: until then the preview
   // still holds the previous one, and Submit must wait.

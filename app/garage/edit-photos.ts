@@ -27,12 +27,10 @@ export const TEXT = Object.freeze({
   back: 'fullscreen_backbutton',
   delete: 'delete_photo',
   photoAlt: 'Photo',
-  mimeType: 'image/jpeg',
   loadingTheme: 'a',
   uploadLoading: 'Uploading your photo...',
   deleteLoading: 'Deleting the photo...',
   failAlert: 'Your photo could not be uploaded. Error code: ',
-  cameraFailAlert: 'Camera failed: ',
   /** A member who closes the chooser or the camera meant to. */
   cameraSilent: [CAMERA_MESSAGE.cancelled, 'Camera cancelled.'] as const,
   deleteMessage: 'Delete this photo? This cannot be undone.',
@@ -51,11 +49,8 @@ const picture = (src: string, alt: string, width: number, height?: number): Safe
 
 const capture = captureOnDemand({
   upload: carPhotoUpload,
-  mimeType: TEXT.mimeType,
-  loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.uploadLoading,
   failAlert: TEXT.failAlert,
-  cameraFailAlert: TEXT.cameraFailAlert,
   cameraFailure: { silentFor: TEXT.cameraSilent },
   picture: { uploadAtOnce: true },
   fields: () => ({ email: loginStore.getEmail() ?? '', carid: currentCarId(), kind: PHOTO_KIND }),

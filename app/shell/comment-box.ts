@@ -18,14 +18,7 @@ export interface CommentBoxIds {
   list: string;
 }
 
-export const COMMENT_BOX_IDS: Readonly<CommentBoxIds> = Object.freeze({
-  block: 'commentBlock',
-  form: 'form_addComment',
-  field: 'comment',
-  open: 'addcomment_button',
-  cancel: 'cancelcomment_button',
-  list: 'comment_list',
-});
+export { COMMENT_BOX_IDS } from './comment-ids';
 
 const TEXT = Object.freeze({
   countClass: 'comment-count',
