@@ -21,7 +21,7 @@ export const TEXT = Object.freeze({
 
 export function buildCarList(): void {
   request(garageList, { email: loginStore.getEmail() ?? '' }, (reply) =>
-    renderList(byId(TEXT.list), reply.cars, (car) => thumbRow(car, address(PAGE.garageEditCar, [[PARAM.carId, car.id]]))),
+    renderList(byId(TEXT.list), reply.cars, (car) => thumbRow(car, address(PAGE.garageEditCar, [[PARAM.carId, car.id]]), car.hidden || undefined)),
   );
 }
 

@@ -21,6 +21,8 @@ import { registerMods } from './profile/mods';
 import { registerPhotos } from './profile/photos';
 import { registerReactions } from './profile/reactions';
 import { registerProfileRecord } from './profile/record';
+import { registerOperatorApi } from './operator/api';
+import { registerOperatorPages } from './operator/pages';
 
 export function registerRoutes(app: FastifyInstance): void {
   registerMakeRoutes(app);
@@ -42,6 +44,8 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAds(app);
   registerCollector(app);
   registerGarageList(app);
+  registerOperatorApi(app);
+  registerOperatorPages(app);
   // The multipart parser and its per-request hook serve the uploads only, not every read.
   void app.register(async (uploads) => {
     await registerMultipart(uploads);
