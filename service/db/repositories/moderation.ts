@@ -9,6 +9,9 @@ import type { Database } from '../schema';
 const ownerSuspended = (eb: ExpressionBuilder<Database, 'cars'>) =>
   eb.exists(eb.selectFrom('members as owner').select('owner.id').whereRef('owner.id', '=', 'cars.member_id').where('owner.suspended_at', 'is not', null));
 
+/** Runs `work` in the caller's transaction, or in one of its own. */
+const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work));
+
 /** Whether a car exists. */
 async function carExists(db: Db, carId: number): Promise<boolean> {
   return (await db.selectFrom('cars').select('id').where('id', '=', carId).executeTakeFirst()) !== undefined;
@@ -79,7 +82,7 @@ export async function hideIfFlagged(db: Db, carId: number, threshold: number, at
  * leave what members see. False when there is no such member or he is suspended already.
  */
 export async function suspendMember(db: Db, memberId: number, at: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { numUpdatedRows } = await trx.updateTable('members').set({ suspended_at: at }).where('id', '=', memberId).where('suspended_at', 'is', null).executeTakeFirst();
     if (numUpdatedRows === 0n) return false;
     await trx.updateTable('cars').set({ shown: 0 }).where('member_id', '=', memberId).execute();
@@ -90,7 +93,7 @@ export async function suspendMember(db: Db, memberId: number, at: string): Promi
 
 /** Lifts a suspension: his cars that no one hid are shown again. False when he was not suspended. */
 export async function reinstateMember(db: Db, memberId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { numUpdatedRows } = await trx.updateTable('members').set({ suspended_at: null }).where('id', '=', memberId).where('suspended_at', 'is not', null).executeTakeFirst();
     if (numUpdatedRows === 0n) return false;
     await trx.updateTable('cars').set({ shown: 1 }).where('member_id', '=', memberId).where('hidden_at', 'is', null).execute();
