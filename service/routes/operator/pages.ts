@@ -12,7 +12,6 @@ import { operatorOf } from '../../auth/operators';
 export const CONSOLE_DOCUMENT = 'operator/index.html';
 
 export function registerOperatorPages(app: FastifyInstance): void {
-  const file = join(app.settings.appDir, CONSOLE_DOCUMENT);
   let document: Promise<Buffer> | undefined;
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -24,7 +23,7 @@ export function registerOperatorPages(app: FastifyInstance): void {
       if ('status' in found) return reply.status(found.status).send({ error: found.status === 401 ? 'sign in first' : 'only operators may use the console' });
       return reply.status(404).send({ error: 'not found' });
     }
-    document ??= readFile(file).catch((err: unknown) => {
+    document ??= readFile(join(app.settings.appDir, CONSOLE_DOCUMENT)).catch((err: unknown) => {
       document = undefined;
       throw err;
     });
