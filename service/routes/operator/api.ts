@@ -10,7 +10,6 @@ import {
   type AuditReply,
   type CarDetail,
   type Done,
-  type EraseBody,
   type MemberExport,
   type MemberPage,
   type MembersReply,
@@ -30,7 +29,7 @@ import type { Db } from '../../db/database';
 import { addAudit, auditPage } from '../../db/repositories/audit';
 import { memberByEmail } from '../../db/repositories/members';
 import { dismissFlags, flagEntries, flagQueue, hideCar, reinstateMember, removeChatPost, removeCommentById, restoreCar, suspendMember } from '../../db/repositories/moderation';
-import { carRecord, isOperator, memberExport, memberPage, memberRecord, searchMembers } from '../../db/repositories/operators';
+import { carRecord, isOperator, memberExport, memberPage, searchMembers } from '../../db/repositories/operators';
 import { removeSession } from '../../db/repositories/sessions';
 import { CONSOLE_PAGE_SIZE } from '../../../protocol/operator';
 import { badRequest, forbidden, notFound, unauthorized } from '../../errors';
