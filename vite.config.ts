@@ -40,7 +40,7 @@ const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
 const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
-const WITH_THEIR_SCREENS = ['app/shell/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
+const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
 /** The console's own protocol: the screens never load it. */
@@ -57,13 +57,13 @@ const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WI
  */
 const CHUNKS = [
   {
-    // What nearly every screen starts with: the shell, the platform stand-ins, usage tracking and the protocol.
+    // What nearly every screen starts with: the shell, the platform stand-ins, the banner's and the usage report's hooks, and the protocol.
     name: 'core',
     priority: 2,
     tags: ['$initial' as const],
     test: (id: string) => {
       const name = moduleOf(id);
-      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
+      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/slot', 'app/usage/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
     },
   },
   // The car rows of the lists, and the car a profile shows with its way back.

@@ -2,8 +2,8 @@
 // opens the car's profile. The make identifier only travels along for Back.
 import { carList, type CarListReply, type CarRow } from '../../protocol/catalogue';
 import { FIRST_PAGE } from '../../protocol/paging';
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
 import { address, PAGE, PARAM } from '../shell/pages';

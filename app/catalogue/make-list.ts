@@ -1,7 +1,7 @@
 // The make list: every make with its badge; a row opens that make's models.
 import { makeList, type MakeRow } from '../../protocol/catalogue';
-import { bannerWith, startAds } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { bannerWith, startAds } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
 import { renderList, ROW_CLASS } from '../shell/list';

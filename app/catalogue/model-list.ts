@@ -1,7 +1,7 @@
 // The model list: the models of one make; a row opens the members' cars of that model.
 import { modelList } from '../../protocol/catalogue';
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
 import { renderList, ROW_CLASS } from '../shell/list';

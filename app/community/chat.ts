@@ -1,8 +1,8 @@
 // The chat wall: every member's messages and the service's events (a car
 // added to a garage), newest first; a signed-in member posts through the
 // comment box, anybody else gets "Login".
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { CHAT_KIND, CHAT_LINKED, CHAT_MAX, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { byId } from '../shell/dom';

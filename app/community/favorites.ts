@@ -1,7 +1,7 @@
 // The favourites list: the signed-in member's favourite cars; a row opens the
 // car's profile, whose Back returns here.
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { favoritesList, type FavoriteRow, type FavoritesReply } from '../../protocol/community';
 import { FIRST_PAGE } from '../../protocol/paging';
 import { carPaging } from '../shell/car-row';

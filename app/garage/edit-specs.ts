@@ -1,7 +1,7 @@
 // The edit-car screen's Specs tab: the car's picture with its "Change Image"
 // link, the editable name and description, the information line and the
 // like count. "Update" saves the name and the description.
-import { usageTracking } from '../ads/tracking';
+import { usageTracking } from '../usage/tracking';
 import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
 import { DESCRIPTION_MAX, saveSpecs } from '../../protocol/edit-car';

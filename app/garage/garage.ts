@@ -1,7 +1,7 @@
 // The garage: the signed-in member's own cars; a row opens the car on the
 // edit-car screen, "Add Car" the add-car screen.
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { garageList } from '../../protocol/garage';
 import { thumbRow } from '../shell/car-row';
 import { byId } from '../shell/dom';

@@ -1,11 +1,10 @@
-// Usage tracking: on the shell-ready event a tracked screen starts the
-// analytics, reports one page view under its tracked name and then describes
-// the device. Each step waits for the one before; failures end it silently.
+// The usage report of one page view: start the analytics, report the view
+// under its tracked name, then describe the device. Each step waits for the
+// one before; failures end it silently.
 import { COLLECT_PATH, DEVICE_VARIABLE } from '../../protocol/analytics';
 import { setCollector, setCustomVariable, startAnalytics, trackPageView } from '../platform/analytics';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo } from '../platform/device/info';
 import { settings } from '../shell/config';
-import type { PageViewHook } from '../shell/screen';
 
 const TEXT = Object.freeze({
   dispatchPeriodSeconds: 10,
@@ -17,15 +16,12 @@ export function deviceDescription(): string {
   return [name, platform, version].join(DEVICE_VARIABLE.separator);
 }
 
-/** The page-view hook of a tracked screen. */
-export function usageTracking(trackedName: string): PageViewHook {
+export function reportUsage(trackedName: string): void {
   const trackSuccess = (): void => undefined;
   const trackPageError = (): void => undefined;
   const errorHandler = (): void => undefined;
   const trackPageSuccess = () => setCustomVariable(DEVICE_VARIABLE.index, DEVICE_VARIABLE.name, deviceDescription(), trackSuccess, errorHandler);
   const successHandler = () => trackPageView(trackedName, trackPageSuccess, trackPageError);
-  return function onDeviceReady() {
-    setCollector(settings.serviceHost + COLLECT_PATH);
-    startAnalytics(successHandler, errorHandler, settings.analyticsAccount, TEXT.dispatchPeriodSeconds);
-  };
+  setCollector(settings.serviceHost + COLLECT_PATH);
+  startAnalytics(successHandler, errorHandler, settings.analyticsAccount, TEXT.dispatchPeriodSeconds);
 }
