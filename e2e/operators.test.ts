@@ -2,10 +2,14 @@
 // signs in, hides a flagged car and a member in a second context sees it leave
 // his car list and its profile; then restores it, deletes a comment, suspends
 // and reinstates a member, exports a member's data and erases him.
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pageWeights } from '../bench/weight';
 import type { MemberExport } from '../protocol/operator';
 import { hashPassword } from '../service/auth/passwords';
 import { addChatPosts } from '../service/db/repositories/chat';
@@ -17,6 +21,8 @@ import { createMember } from '../service/testing';
 import { openPage, signInNewMember, useServerAndBrowser, type TestPage } from './harness';
 
 const PASSWORD = 'operator pass 7 & #';
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const BLOCKING = new Set(['serious', 'critical']);
 /** The demo's Red Rocket, a Honda NSX of gina_revs. */
 const RED_ROCKET = 1;
 
@@ -25,15 +31,17 @@ describe('the operators console', () => {
   const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((el) => el.textContent?.trim()));
 
   /** A desktop-sized console page of its own, signed in as a new operator. */
-  async function operatorPage(): Promise<{ page: Page; errors: string[] }> {
-    await createMember(live.server.app, { email: 'op@example.com', username: 'chief', passwordHash: await hashPassword(PASSWORD) });
-    await setOperator(live.server.app.db, 'op@example.com', true);
-    const context = await live.browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: live.server.url, acceptDownloads: true });
+  let operators = 0;
+  async function operatorPage(viewport = { width: 1280, height: 800 }, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
+    const email = `op${++operators}@example.com`;
+    await createMember(live.server.app, { email, username: operators === 1 ? 'chief' : `chief${operators}`, passwordHash: await hashPassword(PASSWORD) });
+    await setOperator(live.server.app.db, email, true);
+    const context = await live.browser.newContext({ viewport, colorScheme, baseURL: live.server.url, acceptDownloads: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto('operator/');
-    await page.locator('#email').fill('op@example.com');
+    await page.locator('#email').fill(email);
     await page.locator('#password').fill(PASSWORD);
     await page.locator('#sign_in button[type="submit"]').click();
     await page.getByRole('heading', { name: 'Moderation queue' }).waitFor();
@@ -160,6 +168,51 @@ describe('the operators console', () => {
       'chief restored car',
       'chief hid car',
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('loads no console code on any phone screen', () => {
+    const loaded = pageWeights(resolve(import.meta.dirname, '../dist/app')).flatMap((w) => [...w.scripts, ...w.later].map((file) => `${w.page}: ${file}`));
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((line) => line.includes('operator'))).toEqual([]);
+  });
+
+  it.each([
+    ['light', 360],
+    ['dark', 360],
+    ['light', 1280],
+    ['dark', 1280],
+  ] as const)('has no serious or critical accessibility violation in the %s scheme at %i px', async (scheme, width) => {
+    await addFlag(live.server.app.db, RED_ROCKET, `client:${scheme}-${width}`, 'A flag to show');
+    const { page, errors } = await operatorPage({ width, height: 800 }, scheme);
+    const found: string[] = [];
+    const check = async (name: string) => {
+      await page.evaluate(AXE_SOURCE);
+      const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
+      for (const v of results.violations.filter((v) => BLOCKING.has(v.impact ?? ''))) found.push(`${name}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    await check('queue');
+    await page.getByRole('button', { name: 'Hide' }).first().click();
+    await page.locator('#confirm').waitFor();
+    await check('dialog');
+    await page.locator('#confirm_cancel').click();
+    for (const [name, hash, ready] of [
+      ['car', `#car/${RED_ROCKET}`, 'Photos'],
+      ['members', '#members/gina', 'Members'],
+      ['audit', '#audit', 'Audit log'],
+    ] as const) {
+      await page.goto(`operator/${hash}`);
+      await page.getByRole('heading', { name: new RegExp(ready) }).waitFor();
+      await check(name);
+    }
+    await page.goto('operator/#members/gina');
+    await page.getByRole('link', { name: 'gina_revs' }).click();
+    await page.locator('.facts').waitFor();
+    await check('member');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('#sign_in').waitFor();
+    await check('sign-in');
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
