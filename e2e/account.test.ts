@@ -42,6 +42,9 @@ const storedPassword = (page: Page) =>
   });
 
 const accountRequests = (tp: TestPage, op: 'login' | 'signup') => tp.requests.filter((u) => u.includes(`/android/webservice/${op}.php`));
+/** An account request as the harness writes it: nothing but the callback in the address, the arguments in the body. */
+const posted = (op: 'login' | 'signup', body: string) =>
+  expect.stringMatching(new RegExp(`/${op}\\.php\\?jsonp_callback=\\w+ ${body.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 
 /** Every document the page asked for, so a form sent by the live.browser would show. */
 function watchDocuments(page: Page): string[] {
@@ -88,7 +91,7 @@ describe('sign-in and sign-up', () => {
     expect(docs, 'the form itself is never sent').toEqual(['GET /index.html']);
     expect(await tp.page.evaluate(() => history.length), 'no history entry for the sign-up screen').toBe(historyBefore);
     expect(accountRequests(tp, 'signup')).toEqual([
-      expect.stringContaining(`signup.php?username=Night%20Rider&password=${encodeURIComponent(PASSWORD)}&email=new%2Bdriver%40example.com&jsonp_callback=`),
+      posted('signup', `username=Night%20Rider&password=${encodeURIComponent(PASSWORD)}&email=new%2Bdriver%40example.com`),
     ]);
     const stored = await storage(tp.page);
     expect(stored).toMatchObject({ email, [FLAG_KEY]: 'signed_in' });
@@ -108,7 +111,7 @@ describe('sign-in and sign-up', () => {
     expect(otherDocs).toEqual(['GET /index.html']);
     expect(await other.page.evaluate(() => history.length)).toBe(otherHistory);
     expect(accountRequests(other, 'login')).toEqual([
-      expect.stringContaining(`login.php?email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}&jsonp_callback=`),
+      posted('login', `email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}`),
     ]);
     const otherStored = await storage(other.page);
     expect(otherStored).toMatchObject({ email, [FLAG_KEY]: 'signed_in' });
@@ -118,7 +121,7 @@ describe('sign-in and sign-up', () => {
     await other.page.goto('login.html');
     await other.page.waitForURL(/\/browse\.html$/);
     expect(accountRequests(other, 'login')).toHaveLength(2);
-    expect(accountRequests(other, 'login')[1]).toContain(`email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}&`);
+    expect(accountRequests(other, 'login')[1]).toEqual(posted('login', `email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}`));
     expect(other.alerts).toEqual([]);
     expect(other.errors).toEqual([]);
   });
@@ -192,7 +195,7 @@ describe('sign-in and sign-up', () => {
     // A sign-in from the form is a point by which an automatic attempt would have gone out.
     await signInThroughForm(tp, email, 'still wrong');
     await expect.poll(() => tp.alerts).toEqual([ALERT.loginRefused]);
-    expect(accountRequests(tp, 'login').map((u) => new URL(u).searchParams.get('password'))).toEqual([PASSWORD, PASSWORD, 'still wrong']);
+    expect(accountRequests(tp, 'login').map((u) => new URLSearchParams(u.slice(u.indexOf(' ') + 1)).get('password'))).toEqual([PASSWORD, PASSWORD, 'still wrong']);
     expect(consoleLines.filter((line) => line.startsWith('Login state:')).slice(-2)).toEqual(['Login state: signed_in', 'Login state: signed_out']);
     expect(tp.errors).toEqual([]);
   });

@@ -8,9 +8,9 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import type { Upload, UploadReply } from '../protocol/garage';
-import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { APP_HEADER, CALLBACK_PARAM, FORM_TYPE, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
-import { parseReply, requestUrl } from '../protocol/wire';
+import { parseReply, serviceRequest } from '../protocol/wire';
 import { sessionCookieFor } from './auth/sessions';
 import { boot } from './boot';
 import { addMember } from './db/repositories/members';
@@ -104,18 +104,27 @@ export interface CallResult<R> {
 
 const CALLBACK = 'cb';
 
-async function send<R>(app: FastifyInstance, url: string, options: CallOptions): Promise<CallResult<R>> {
-  const res = await app.inject({ method: 'GET', url, headers: requestHeaders(options), ...(options.ip ? { remoteAddress: options.ip } : {}) });
+async function send<R>(app: FastifyInstance, url: string, options: CallOptions, body?: string): Promise<CallResult<R>> {
+  const form = body === undefined ? {} : { method: 'POST' as const, payload: body };
+  const headers = { ...(body === undefined ? {} : { 'content-type': FORM_TYPE }), ...requestHeaders(options) };
+  const res = await app.inject({ method: 'GET', url, headers, ...form, ...(options.ip ? { remoteAddress: options.ip } : {}) });
   return { status: res.statusCode, body: res.body, headers: res.headers, value: parseReply(res.body, CALLBACK) as R | undefined };
 }
 
 /** Calls an operation as the app does: its arguments encoded by the protocol, then the callback. */
 export function callOp<O extends Operation>(app: FastifyInstance, op: O, args: ArgsOf<O>, options: CallOptions = {}): Promise<CallResult<ReplyOf<O>>> {
-  return send(app, requestUrl('', op, args, CALLBACK), options);
+  const { url, body } = serviceRequest('', op, args, CALLBACK);
+  return send(app, url, options, body);
 }
 
-/** Calls a path with a query written by hand (already encoded), for input the app never sends. */
-export function callRaw(app: FastifyInstance, path: string, query: string, options: CallOptions = {}): Promise<CallResult<Record<string, unknown>>> {
+/**
+ * Calls a path with a query written by hand (already encoded), for input the
+ * app never sends; given an operation that takes its arguments in a form
+ * body, the query is that body.
+ */
+export function callRaw(app: FastifyInstance, target: string | Operation, query: string, options: CallOptions = {}): Promise<CallResult<Record<string, unknown>>> {
+  if (typeof target !== 'string' && target.method === 'POST') return send(app, `${target.path}?${CALLBACK_PARAM}=${CALLBACK}`, options, query);
+  const path = typeof target === 'string' ? target : target.path;
   return send(app, `${path}?${query}${query ? '&' : ''}${CALLBACK_PARAM}=${CALLBACK}`, options);
 }
 

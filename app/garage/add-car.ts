@@ -108,8 +108,12 @@ export function buildModelList(): void {
   });
 }
 
-/** The checks in order, the first failing one alerts; then the upload. */
+/** Once a picture being prepared is in the preview: the checks in order, the first failing one alerts; then the upload. */
 export function DoAddCar(): void {
+  void capture.ready().then(addCar);
+}
+
+function addCar(): void {
   const failed = [
     [select(TEXT.makes).value === '' || select(TEXT.models).value === '', TEXT.makeModelAlert],
     [nickname().value.trim() === '', TEXT.nicknameAlert],

@@ -104,7 +104,7 @@ describe('change default photo', () => {
     const before = preview();
     FakeXhr.status = 403;
     submit();
-    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403']));
+    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403 (refused here)']));
     await settle();
     expect([loadingShown(), preview(), loads]).toEqual([false, before, []]);
   });

@@ -78,6 +78,11 @@ export function loadProfilePhoto(): void {
  * second time): the screen goes on as after a change.
  */
 export function DoChangePhoto(): void {
+  // A picture still being prepared is the one to send.
+  void capture.ready().then(changePhoto);
+}
+
+function changePhoto(): void {
   const reference = preview()?.getAttribute('src');
   if (reference == null) return;
   if (reference === profileimg) return loadScreen(TEXT.successTarget);

@@ -316,7 +316,7 @@ describe('Photos tab', () => {
     FakeXhr.status = 413;
     answerNextChooser([photo('big.jpg')]);
     $('#add_camera_photo').click();
-    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413']));
+    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413 (refused here)']));
     await settle();
     expect(loadingShown()).toBe(false);
     expect(callsOf(service.calls, 'get_photo_files')).toHaveLength(1);

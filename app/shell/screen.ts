@@ -44,8 +44,8 @@ export interface ScreenDefinition extends TabDefinition {
 let documentStarted = false;
 
 /** Refusals are rare: their handling (a sign-in again, an alert) loads with the first one. */
-function onRefusal(refusal: Refusal): void {
-  void import('./session').then((session) => session.onRefused(refusal), () => undefined);
+function onRefusal(refusal: Refusal): Promise<boolean> {
+  return import('./session').then((session) => session.onRefused(refusal), () => false);
 }
 
 /** The framework once the document is parsed, then the shell-ready event. */

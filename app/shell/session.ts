@@ -5,7 +5,6 @@
 import { ACCOUNT_STATUS, signIn, updateLogin } from '../../protocol/account';
 import { favoritesList } from '../../protocol/community';
 import { garageList } from '../../protocol/garage';
-import type { Operation } from '../../protocol/jsonp';
 import { favStatus, likeStatus } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { loginStore } from './login-store';
@@ -25,7 +24,7 @@ const TEXT = Object.freeze({
 });
 
 /** Member operations that only read: their refusals stay as silent as any failed request. */
-const READS: ReadonlySet<Operation> = new Set<Operation>([favStatus, likeStatus, favoritesList, garageList, updateLogin]);
+const READS: ReadonlySet<string> = new Set([favStatus, likeStatus, favoritesList, garageList, updateLogin].map((op) => op.name));
 
 const STATUS = Object.freeze({ unauthorized: 401, tooMany: 429 });
 
@@ -57,14 +56,16 @@ function signedOut(): void {
   loadScreen(TEXT.signInScreen);
 }
 
-async function renewSession(refusal: Refusal): Promise<void> {
+/** Whether the refused call may go once more: only once the session is renewed. */
+async function renewSession(refusal: Refusal): Promise<boolean> {
   if (refusal.repeated) {
     signedOut();
-    return;
+    return false;
   }
   const outcome = await signInAgain();
-  if (outcome === 'accepted') refusal.repeat();
-  else if (outcome !== 'unanswered') signedOut();
+  if (outcome === 'accepted') return true;
+  if (outcome !== 'unanswered') signedOut();
+  return false;
 }
 
 /** Retry-After in seconds, as the wait a member reads. */
@@ -74,14 +75,13 @@ export function waitText(retryAfter: string | undefined): string {
   return seconds < 60 ? TEXT.seconds(Math.ceil(seconds)) : TEXT.minutes(Math.ceil(seconds / 60));
 }
 
-/** What every screen does with a refusal its requests report (the screen scaffold hands them on). */
-export function onRefused(refusal: Refusal): void {
+/** What every call does with a refusal (the screen scaffold hands them on); true: send it once more. */
+export async function onRefused(refusal: Refusal): Promise<boolean> {
   const { op, status } = refusal;
   // A visitor's refusal is no lost session: as silent as any failed request.
-  if (status === STATUS.unauthorized && op.access === 'member') {
-    if (loginStore.isSignedIn()) void renewSession(refusal);
-  }
-  else if (op.access === 'public' || READS.has(op)) return;
-  else if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
+  if (status === STATUS.unauthorized && op.access === 'member') return loginStore.isSignedIn() ? renewSession(refusal) : false;
+  if (op.access === 'public' || READS.has(op.name) || op.screenSaysWhy) return false;
+  if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
   else alertText(TEXT.refusedAlert(refusal.error ?? TEXT.refusedUnknown));
+  return false;
 }

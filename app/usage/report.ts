@@ -2,9 +2,10 @@
 // under its tracked name, then describe the device. Each step waits for the
 // one before; failures end it silently.
 import { COLLECT_PATH, DEVICE_VARIABLE } from '../../protocol/analytics';
-import { setCollector, setCustomVariable, startAnalytics, trackPageView } from '../platform/analytics';
+import { setCollector, setCollectorTransport, setCustomVariable, startAnalytics, trackPageView } from '../platform/analytics';
 import { deviceInfo } from '../platform/device/info';
 import { settings } from '../shell/config';
+import { postJson } from '../shell/request';
 
 const TEXT = Object.freeze({
   dispatchPeriodSeconds: 10,
@@ -23,5 +24,7 @@ export function reportUsage(trackedName: string): void {
   const trackPageSuccess = () => setCustomVariable(DEVICE_VARIABLE.index, DEVICE_VARIABLE.name, deviceDescription(), trackSuccess, errorHandler);
   const successHandler = () => trackPageView(trackedName, trackPageSuccess, trackPageError);
   setCollector(settings.serviceHost + COLLECT_PATH);
+  // The batches go through the app's one transport.
+  setCollectorTransport(postJson);
   startAnalytics(successHandler, errorHandler, settings.analyticsAccount, TEXT.dispatchPeriodSeconds);
 }

@@ -11,6 +11,7 @@ vi.mock('../platform/analytics', () => {
     queueMicrotask(() => (failing === what ? fail('refused') : ok()));
   return {
     setCollector: (url: string) => void events.push(`collector ${url}`),
+    setCollectorTransport: () => undefined,
     startAnalytics: (ok: () => void, fail: (r: string) => void, account: string, period: number) => {
       events.push(`start ${account} ${period}`);
       answer('start', ok, fail);
