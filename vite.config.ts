@@ -38,14 +38,16 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
-const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload'];
+const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
+/** The usage report, loaded after a screen's first frame. */
+const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
-const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page

@@ -204,7 +204,7 @@ describe('garage, with the garage service', () => {
     await page.waitForURL(/\/index\.html$/);
     await page.locator('#browse_icon').tap();
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-    await page.locator('#modelList a', { hasText: /^S2000$/ }).tap();
+    await page.locator('#modelList a', { has: page.locator('.model-name', { hasText: /^S2000$/ }) }).tap();
     await page.waitForURL(new RegExp(`browse_cars\\.html\\?makeid=${HONDA}&model=S2000$`));
     await expect.poll(() => page.locator('#carsList h2').allTextContents()).toContain('Sunday <best> & co');
     await page.locator('#carsList a', { hasText: 'Sunday <best> & co' }).tap();

@@ -54,6 +54,13 @@ export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };
 export type Access = 'public' | 'member' | 'account';
 
 /**
+ * What a member operation's success ends for good: the car it names, the
+ * session it came with, or the member. Tables that call every operation as
+ * a member give such an operation one of its own to end.
+ */
+export type Ends = 'car' | 'session' | 'member';
+
+/**
  * The account operations carry a password or start a session: their
  * arguments travel in a form body, never in an address that a proxy or a
  * balancer writes to its log. Their callback name still travels in the address.
@@ -70,6 +77,7 @@ export interface Operation<A extends string = string, R extends object = object>
   readonly method: Method;
   /** In the order the app sends them. */
   readonly args: ArgSpecs<A>;
+  readonly ends?: Ends;
   /** Type-level only: the reply object's shape. */
   readonly reply?: R;
 }

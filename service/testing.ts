@@ -13,8 +13,12 @@ import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
 import { parseReply, serviceRequest } from '../protocol/wire';
 import { sessionCookieFor } from './auth/sessions';
 import { boot } from './boot';
+import { addCars } from './db/repositories/cars';
+import { addComments, commentsOf } from './db/repositories/comments';
 import { addMember } from './db/repositories/members';
+import { addPhotos } from './db/repositories/photos';
 import { createScratchDatabase } from './db/scratch';
+import { newPictureRef } from './media/images';
 import { loadSettings, type Settings } from './settings';
 
 export interface TestService {
@@ -202,6 +206,26 @@ export async function createMember(
   const id = await addMember(app.db, { username: member.username ?? member.email.split('@')[0]!, email: member.email, passwordHash: member.passwordHash ?? null });
   if (id === undefined) throw new Error(`${member.email} is a member already`);
   return id;
+}
+
+let owners = 0;
+
+/**
+ * A member of his or her own with a car, a photo of it and a comment on it,
+ * signed in: for an operation whose success ends what it names (see `ends`),
+ * so the suite's other members and cars stay as they were.
+ */
+export async function freshOwner(app: FastifyInstance): Promise<{ samples: Samples; cookie: string; memberId: number }> {
+  owners += 1;
+  const email = `owner.${owners}.${Date.now()}@example.com`;
+  const memberId = await createMember(app, { username: `owner_${owners}_${Date.now()}`, email });
+  const created_at = new Date().toISOString();
+  const [car] = await addCars(app.db, [{ member_id: memberId, make_id: 6, model: 'M3', year: '2004', name: 'To be ended', created_at }]);
+  const photo = newPictureRef();
+  await addPhotos(app.db, [{ car_id: car!, file: photo, created_at }]);
+  await addComments(app.db, [{ car_id: car!, member_id: memberId, text: 'Mine', created_at }]);
+  const [comment] = (await commentsOf(app.db, car!))!;
+  return { samples: { email, car: car!, photo, comment: comment!.id }, cookie: await signInAs(app, memberId), memberId };
 }
 
 /** A live session for the member, as the Cookie header to send. */

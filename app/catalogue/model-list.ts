@@ -1,5 +1,5 @@
 // The model list: the models of one make; a row opens the members' cars of that model.
-import { modelList } from '../../protocol/catalogue';
+import { modelList, type ModelRow } from '../../protocol/catalogue';
 import { adTimer, bannerWith } from '../ads/slot';
 import { usageTracking } from '../usage/tracking';
 import { byId } from '../shell/dom';
@@ -18,7 +18,17 @@ const TEXT = Object.freeze({
   separator: ' ',
   trackedName: 'Browse Models',
   adPeriodMs: 10000,
+  oneCar: '1 car',
+  cars: ' cars',
+  noCars: 'No cars yet',
 });
+
+/** The models with cars first and then the rest, each group in reply order; a reply without counts stays as it came. */
+export function modelsInOrder(models: readonly ModelRow[]): ModelRow[] {
+  return [...models.filter((m) => m.cars !== 0), ...models.filter((m) => m.cars === 0)];
+}
+
+const countText = (cars: number) => (cars === 0 ? TEXT.noCars : cars === 1 ? TEXT.oneCar : `${cars}${TEXT.cars}`);
 
 /** The make identifier, as read from the address. */
 let carID: ParamValue = 0;
@@ -40,12 +50,12 @@ export function buildModelList(): void {
     byId(TEXT.header).textContent = makeName === 0 ? reply.make : spacesToSeparator(makeName, TEXT.separator);
     renderList(
       byId(TEXT.list),
-      reply.models,
-      (model) =>
-        html`<li class="${ROW_CLASS.link}"><a href="${address(PAGE.browseCars, [
+      modelsInOrder(reply.models),
+      ({ name, cars }) =>
+        html`<li class="${ROW_CLASS.link}${cars === 0 ? ' model-empty' : ''}"><a href="${address(PAGE.browseCars, [
           [PARAM.makeId, carID],
-          [PARAM.modelName, model.name],
-        ])}">${model.name}</a></li>`,
+          [PARAM.modelName, name],
+        ])}"><span class="model-name">${name}</span>${cars === undefined ? '' : html` <span class="model-count">${countText(cars)}</span>`}</a></li>`,
     );
   });
 }

@@ -24,7 +24,6 @@ export const TEXT = Object.freeze({
 
 startScreen({
   page: TEXT.page,
-  membersOnly: true,
   banner: bannerWith(adTimer(TEXT.adPeriodMs)),
   pageView: usageTracking(TEXT.trackedName),
   loader: buildCarList,

@@ -5,7 +5,7 @@ import type { FieldsOf, Upload } from '../../protocol/garage';
 import { getPicture, pictureFile, resolveLocalFileSystemURL, UPLOAD_ERROR, type FileEntry, type FileError } from '../platform/device';
 import { alertText } from '../shell/dialogs';
 import { hideLoading, showLoading, showLoadingProgress } from '../shell/loading';
-import { upload as send } from '../shell/request';
+import { upload as send } from '../shell/upload';
 
 /** The same on every screen, on the camera service's scale of 0 to 100. */
 export const CAPTURE_QUALITY = 50;

@@ -1,5 +1,6 @@
 // The garage: the signed-in member's own cars; a row opens the car on the
-// edit-car screen, "Add Car" the add-car screen.
+// edit-car screen, "Add Car" the add-car screen. Under the list, the member
+// signs out or deletes the account (their code loads with the tap).
 import { adTimer, bannerWith } from '../ads/slot';
 import { usageTracking } from '../usage/tracking';
 import { garageList } from '../../protocol/garage';
@@ -17,6 +18,8 @@ export const TEXT = Object.freeze({
   consoleLabel: 'Garage login state:',
   trackedName: 'Garage',
   adPeriodMs: 10000,
+  signOut: 'sign_out',
+  deleteAccount: 'delete_account',
 });
 
 export function buildCarList(): void {
@@ -25,12 +28,20 @@ export function buildCarList(): void {
   );
 }
 
+/** The account section's code loads with the first tap on one of its buttons. */
+function onAccountTap(id: string, act: (account: typeof import('./account')) => void): void {
+  byId(id).addEventListener('click', () => void import('./account').then(act, () => undefined));
+}
+
 startScreen({
   page: TEXT.page,
   options: { tapSpeedup: true, tapToggle: false, listIcons: 'thumb' },
   before: () => console.log(TEXT.consoleLabel, loginStore.getFlag()),
-  membersOnly: true,
   banner: bannerWith(adTimer(TEXT.adPeriodMs)),
   pageView: usageTracking(TEXT.trackedName),
-  loader: buildCarList,
+  loader: () => {
+    onAccountTap(TEXT.signOut, (account) => void account.SignOut());
+    onAccountTap(TEXT.deleteAccount, (account) => account.ShowDeleteAccount());
+    buildCarList();
+  },
 });

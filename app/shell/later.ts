@@ -1,21 +1,38 @@
 // What a screen does not need for its first frame (the banner, the usage
-// reports, the offline worker) starts once that frame is drawn, so its code
-// is no part of what the screen fetches and runs before it shows anything.
-const FALLBACK_MS = 200;
+// reports, the owner check, the offline worker) starts once that frame has
+// been painted, so its code is no part of what the screen fetches and runs
+// before it shows anything.
 
-/** Runs `start` once, after the next frame; a hidden tab draws no frames, so after a while at the latest. */
-export function afterFirstPaint(start: () => void): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, FALLBACK_MS);
+/** A browser that reports no paint, or a hidden tab that paints nothing, starts it after this at the latest. */
+const FALLBACK_MS = 3000;
+
+let painted: Promise<void> | undefined;
+
+/** Settles once the document's first paint is reported (or the fallback has passed). */
+function firstPaint(): Promise<void> {
+  painted ??= new Promise<void>((resolve) => {
+    setTimeout(resolve, FALLBACK_MS);
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      // No paint timing here: the frame after the next is drawn by then.
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      return;
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return painted;
 }
 
-/** A module loaded after the first frame; one that does not load leaves the screen as it is. */
+/** Runs `start` once the first paint is behind us, in a task of its own. */
+export function afterFirstPaint(start: () => void): void {
+  void firstPaint().then(() => setTimeout(start, 0));
+}
+
+/** A module loaded after the first paint; one that does not load leaves the screen as it is. */
 export function loadAfterFirstPaint<M>(load: () => Promise<M>, use: (module: M) => void): void {
   afterFirstPaint(() => void load().then(use, () => undefined));
 }

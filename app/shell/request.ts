@@ -129,7 +129,7 @@ async function refused(op: Caller, res: TransportReply, repeated: boolean): Prom
  * One call through the transport and the refusal policy: `read` turns a
  * successful answer's text into the reply (undefined: not a reply).
  */
-async function call<R>(op: Caller, attempt: () => { url: string; init: TransportInit; read: (text: string) => R | undefined }): Promise<Outcome<R>> {
+export async function call<R>(op: Caller, attempt: () => { url: string; init: TransportInit; read: (text: string) => R | undefined }): Promise<Outcome<R>> {
   for (let repeated = false; ; repeated = true) {
     const { url, init, read } = attempt();
     let res: TransportReply;
@@ -153,7 +153,7 @@ export interface RequestOptions {
   writeKey?: string;
 }
 
-const keyHeader = (options: RequestOptions) => (options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey });
+export const keyHeader = (options: RequestOptions) => (options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey });
 
 /** Sends the request; `onReply` gets the reply, and the promise says what came of it once that has run. */
 export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<Outcome<ReplyOf<O>>> {
@@ -170,18 +170,6 @@ export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onRep
 export async function requestReply<O extends Operation>(op: O, args: ArgsOf<O>): Promise<ReplyOf<O> | undefined> {
   const outcome = await request(op, args);
   return outcome.kind === 'reply' ? outcome.reply : undefined;
-}
-
-export interface UploadCall extends RequestOptions {
-  /** Names the upload to the refusal policy: uploads act for a member. */
-  name: string;
-  onProgress?: (fraction: number) => void;
-}
-
-/** Sends a member's upload (the form is built anew for a repeat); the reply is the service's JSON answer. */
-export function upload(path: string, form: () => FormData, options: UploadCall): Promise<Outcome<string>> {
-  const init = (): TransportInit => ({ headers: keyHeader(options), body: form(), onProgress: options.onProgress });
-  return call({ name: options.name, access: 'member', screenSaysWhy: true }, () => ({ url: settings.serviceHost + path, init: init(), read: (text) => text }));
 }
 
 /** Sends a JSON body for nobody in particular (the usage batches): no refusal policy, only whether it was taken. */

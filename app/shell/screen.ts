@@ -8,7 +8,8 @@ import { onPageInit, setPageOptions, startScreenFramework, type PageOptions } fr
 import { startTapSpeedup } from '../platform/tap';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
-import { PAGE } from './pages';
+import { loadAfterFirstPaint } from './later';
+import { currentPageFile, PAGE, SCREEN_ACCESS } from './pages';
 import { setRefusalHandler, type Refusal } from './request';
 import { wireBackNavigation } from './back';
 
@@ -24,8 +25,6 @@ export interface TabDefinition {
   /** Loads the page's content; runs at the page's first showing. */
   loader: () => void;
   banner?: BannerHook;
-  /** A visitor who is not signed in is sent on to the sign-in screen. */
-  membersOnly?: boolean;
   /** Runs first at the page's init, before a visitor is sent away (a screen's console line). */
   before?: () => void;
 }
@@ -59,12 +58,9 @@ function startDocument(): void {
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
-export function startTab({ page, options, loader, banner, membersOnly, before }: TabDefinition): void {
+export function startTab({ page, options, loader, banner, before }: TabDefinition): void {
   onPageInit(page, () => {
     before?.();
-    // The sign-in screen replaces this one once it has loaded; until then the
-    // screen starts as usual.
-    if (membersOnly && !loginStore.isSignedIn()) loadScreen(PAGE.login);
     if (options) setPageOptions(page, options);
     banner?.(page);
     loader();
@@ -80,11 +76,31 @@ export function startTabOnShow(page: string, load: () => Promise<unknown>): void
   onPageInit(page, () => void load().catch(() => undefined));
 }
 
+/**
+ * Who may stay, as the page map says: a visitor leaves a members' or an
+ * owner's screen for the sign-in screen, which replaces this one once it has
+ * loaded (until then the screen starts as usual); the owner check follows the
+ * screen's first paint.
+ */
+function checkAccess(): void {
+  const access = SCREEN_ACCESS[currentPageFile() as keyof typeof SCREEN_ACCESS];
+  if (access === undefined) return;
+  if (!loginStore.isSignedIn()) loadScreen(PAGE.login);
+  else if (access === 'owner') loadAfterFirstPaint(() => import('./owner'), (owner) => owner.requireOwner());
+}
+
 /** The page a document opens on; starts the document's screen framework. */
 export function startScreen(definition: ScreenDefinition): void {
-  const { pageView, ...tab } = definition;
+  const { pageView, before, ...tab } = definition;
   const { tapSpeedup, ...pageOptions } = definition.options ?? {};
-  startTab({ ...tab, options: pageOptions });
+  startTab({
+    ...tab,
+    options: pageOptions,
+    before: () => {
+      before?.();
+      checkAccess();
+    },
+  });
   // Registered before any loader's own shell-ready work (the main menu's login refresh follows it).
   if (pageView) onDeviceReady(() => pageView(definition.page));
   if (tapSpeedup) window.addEventListener('load', startTapSpeedup, { once: true });

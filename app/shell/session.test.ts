@@ -17,7 +17,8 @@ vi.mock('../platform/device', async (original) => ({
 }));
 vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
 
-const { request, setRefusalHandler, setTransport, upload } = await import('./request');
+const { request, setRefusalHandler, setTransport } = await import('./request');
+const { upload } = await import('./upload');
 const { onRefused, waitText } = await import('./session');
 const { loginStore, resetLoginStoreForTest } = await import('./login-store');
 

@@ -4,7 +4,7 @@
 // refusal of the member's own action.
 import { ACCOUNT_STATUS, signIn, updateLogin } from '../../protocol/account';
 import { favoritesList } from '../../protocol/community';
-import { garageList } from '../../protocol/garage';
+import { garageList, ownsCar } from '../../protocol/garage';
 import { favStatus, likeStatus } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { loginStore } from './login-store';
@@ -24,7 +24,7 @@ const TEXT = Object.freeze({
 });
 
 /** Member operations that only read: their refusals stay as silent as any failed request. */
-const READS: ReadonlySet<string> = new Set([favStatus, likeStatus, favoritesList, garageList, updateLogin].map((op) => op.name));
+const READS: ReadonlySet<string> = new Set([favStatus, likeStatus, favoritesList, garageList, ownsCar, updateLogin].map((op) => op.name));
 
 const STATUS = Object.freeze({ unauthorized: 401, tooMany: 429 });
 

@@ -3,7 +3,7 @@
 // one before; failures end it silently.
 import { COLLECT_PATH, DEVICE_VARIABLE } from '../../protocol/analytics';
 import { setCollector, setCollectorTransport, setCustomVariable, startAnalytics, trackPageView } from '../platform/analytics';
-import { deviceInfo } from '../platform/device/info';
+import { deviceHintsSettled, deviceInfo } from '../platform/device/info';
 import { settings } from '../shell/config';
 import { postJson } from '../shell/request';
 
@@ -21,7 +21,9 @@ export function reportUsage(trackedName: string): void {
   const trackSuccess = (): void => undefined;
   const trackPageError = (): void => undefined;
   const errorHandler = (): void => undefined;
-  const trackPageSuccess = () => setCustomVariable(DEVICE_VARIABLE.index, DEVICE_VARIABLE.name, deviceDescription(), trackSuccess, errorHandler);
+  // The device is described once its details are known.
+  const trackPageSuccess = () =>
+    void deviceHintsSettled().then(() => setCustomVariable(DEVICE_VARIABLE.index, DEVICE_VARIABLE.name, deviceDescription(), trackSuccess, errorHandler));
   const successHandler = () => trackPageView(trackedName, trackPageSuccess, trackPageError);
   setCollector(settings.serviceHost + COLLECT_PATH);
   // The batches go through the app's one transport.

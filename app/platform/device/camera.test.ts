@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_MESSAGE, getPicture, pictureFile } from './camera';
 import { NOT_FOUND_ERR, resolveLocalFileSystemURL, type FileEntry } from './files';
-import { fetchTransport, setTransport, upload } from '../../shell/request';
+import { fetchTransport, setTransport } from '../../shell/request';
+import { upload } from '../../shell/upload';
 import { answerNextChooser, FakeXhr, photo } from '../../testing/device';
 
 /** Opens the chooser and answers it with `files` (none: the chooser is closed). */

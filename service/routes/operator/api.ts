@@ -10,6 +10,7 @@ import {
   type AuditReply,
   type CarDetail,
   type Done,
+  type EraseBody,
   type MemberExport,
   type MemberPage,
   type MembersReply,
@@ -29,11 +30,12 @@ import type { Db } from '../../db/database';
 import { addAudit, auditPage } from '../../db/repositories/audit';
 import { memberByEmail } from '../../db/repositories/members';
 import { dismissFlags, flagEntries, flagQueue, hideCar, reinstateMember, removeChatPost, removeCommentById, restoreCar, suspendMember } from '../../db/repositories/moderation';
-import { carRecord, isOperator, memberExport, memberPage, searchMembers } from '../../db/repositories/operators';
+import { carRecord, isOperator, memberExport, memberPage, memberRecord, searchMembers } from '../../db/repositories/operators';
 import { removeSession } from '../../db/repositories/sessions';
 import { CONSOLE_PAGE_SIZE } from '../../../protocol/operator';
 import { badRequest, forbidden, notFound, unauthorized } from '../../errors';
 import { pictureUrls } from '../../media/images';
+import { eraseMemberAndFiles } from './erase';
 
 const idParams = {
   type: 'object',
@@ -220,6 +222,25 @@ export function registerOperatorApi(app: FastifyInstance): void {
     reply.header('content-disposition', `attachment; filename="member-${id}.json"`);
     return data;
   });
+
+  route<Done>(
+    'eraseMember',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, reason }, additionalProperties: false },
+      },
+    },
+    async (request, operator) => {
+      const id = idOf(request);
+      const member = await memberRecord(db, id);
+      if (!member) throw notFound('no such member');
+      if ((request.body as EraseBody).email.trim().toLowerCase() !== member.email.toLowerCase()) throw badRequest("the email typed is not this member's");
+      if (member.operator) throw badRequest('an operator cannot be erased from the console; take the role first (npm run operator -- remove EMAIL)');
+      await eraseMemberAndFiles(app, id, (trx, at) => addAudit(trx, { operatorId: operator.id, action: 'erase_member', target: { kind: 'member', id }, reason: reasonOf(request), at }));
+      return { ok: true };
+    },
+  );
 
   route<AuditReply>('audit',
     { schema: { querystring: { type: 'object', properties: { before: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } }, additionalProperties: false } } },
