@@ -25,6 +25,9 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 const BLOCKING = new Set(['serious', 'critical']);
 /** The demo's Red Rocket, a Honda NSX of gina_revs. */
 const RED_ROCKET = 1;
+/** What the NSX row of the model list says with both demo NSXs shown, and with one. */
+const TWO = '2 cars';
+const ONE = '1 car';
 
 describe('the operators console', () => {
   const live = useServerAndBrowser();
@@ -61,16 +64,18 @@ describe('the operators console', () => {
 
   const status = (page: Page) => page.locator('#status');
 
-  /** The member's walk to the Honda NSX list, the names it shows. */
+  /** The member's walk to the Honda NSX list: the count its model row shows, and the names the list shows. */
   async function nsxList(tp: TestPage): Promise<string[]> {
     const { page } = tp;
     await page.goto('/');
     await page.locator('#browse_icon').tap();
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-    await page.locator('#modelList a', { hasText: /^NSX$/ }).tap();
+    const row = page.locator('#modelList a', { has: page.locator('.model-name', { hasText: /^NSX$/ }) });
+    const count = (await row.locator('.model-count').textContent()) ?? '';
+    await row.tap();
     await page.waitForURL(/browse_cars\.html/);
     await page.locator('#carsList li').first().waitFor();
-    return texts(page, '#carsList h2') as Promise<string[]>;
+    return [count, ...((await texts(page, '#carsList h2')) as string[])];
   }
 
   /** The profile name the member's profile shows for the Red Rocket, once its record was answered. */
@@ -86,7 +91,7 @@ describe('the operators console', () => {
     for (const visitor of ['client:a', 'client:b']) await addFlag(app.db, RED_ROCKET, visitor, 'Not a real car');
     const member = await openPage(live.browser, live.server);
     await signInNewMember(live.server, member, 'watcher@example.com');
-    expect(await nsxList(member)).toEqual(['Silver Arrow', 'Red Rocket']);
+    expect(await nsxList(member)).toEqual([TWO, 'Silver Arrow', 'Red Rocket']);
     expect(await profileName(member)).toBe('Red Rocket');
 
     const { page, errors } = await operatorPage();
@@ -97,7 +102,7 @@ describe('the operators console', () => {
     // Hide: the member's list and profile lose the car.
     await act(page, card.getByRole('button', { name: 'Hide' }), 'not a real car');
     await expect.poll(() => status(page).textContent()).toBe('Car hidden.');
-    expect(await nsxList(member)).toEqual(['Silver Arrow']);
+    expect(await nsxList(member)).toEqual([ONE, 'Silver Arrow']);
     expect(await profileName(member)).toBeNull();
 
     // Restore it from its own page, which also lists its comments.
@@ -105,7 +110,7 @@ describe('the operators console', () => {
     await page.getByRole('heading', { name: /Comments \(2\)/ }).waitFor();
     await act(page, page.getByRole('button', { name: 'Restore' }), 'reviewed');
     await expect.poll(() => status(page).textContent()).toBe('Car restored.');
-    expect(await nsxList(member)).toEqual(['Silver Arrow', 'Red Rocket']);
+    expect(await nsxList(member)).toEqual([TWO, 'Silver Arrow', 'Red Rocket']);
     expect(await profileName(member)).toBe('Red Rocket');
 
     // Delete a comment.
@@ -122,10 +127,10 @@ describe('the operators console', () => {
     await page.getByRole('heading', { name: 'gina_revs' }).waitFor();
     await act(page, page.getByRole('button', { name: 'Suspend' }), 'cooling off');
     await page.locator('h1 .badge-suspended').waitFor();
-    expect(await nsxList(member)).toEqual(['Silver Arrow']);
+    expect(await nsxList(member)).toEqual([ONE, 'Silver Arrow']);
     await act(page, page.getByRole('button', { name: 'Reinstate' }), 'talked it over');
     await page.locator('h1 .badge-suspended').waitFor({ state: 'detached' });
-    expect(await nsxList(member)).toEqual(['Silver Arrow', 'Red Rocket']);
+    expect(await nsxList(member)).toEqual([TWO, 'Silver Arrow', 'Red Rocket']);
 
     // Export, then erase, a member with a car, a comment and a post.
     const leaver = await createMember(app, { email: 'leaver@example.com', username: 'leaver' });
