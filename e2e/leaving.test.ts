@@ -111,7 +111,7 @@ describe('a member leaving', () => {
     await page.goto('/');
     await page.locator('#browse_icon').tap();
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-    await page.locator('#modelList a', { hasText: /^NSX$/ }).tap();
+    await page.locator('#modelList a', { has: page.locator('.model-name', { hasText: /^NSX$/ }) }).tap();
     await page.waitForURL(/\/browse_cars\.html/);
     await expect.poll(() => page.locator('#carsList h2').allTextContents()).toContain('Keeper');
     expect(await page.locator('#carsList h2').allTextContents()).not.toContain('Doomed <Daily>');
