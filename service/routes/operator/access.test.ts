@@ -152,3 +152,38 @@ describe('console access', () => {
     }
   });
 });
+
+describe('console bad input', () => {
+  let svc: TestService;
+  let operator: string;
+  beforeAll(async () => {
+    svc = await startTestService();
+    const id = await createMember(svc.app, { email: 'op@example.com' });
+    operator = await operatorCookie(svc.app, id, 'op@example.com');
+  });
+  afterAll(() => svc.close());
+
+  const headers = () => ({ 'x-requested-with': 'torqlane', 'sec-fetch-site': 'same-origin', cookie: operator });
+
+  it.each([
+    ['GET', '/operator/api/cars/99999999999', undefined, 404],
+    ['GET', '/operator/api/cars/0', undefined, 400],
+    ['GET', '/operator/api/cars/abc', undefined, 400],
+    ['POST', '/operator/api/members/4294967296/suspend', '{}', 404],
+    ['GET', '/operator/api/audit?before=abc', undefined, 400],
+    ['GET', '/operator/api/audit?before=99999999999', undefined, 400],
+    ['GET', '/operator/api/queue?page=-1', undefined, 400],
+    ['GET', '/operator/api/members', undefined, 400],
+    ['POST', '/operator/api/cars/1/hide', '{"reason":["a","b"]}', 400],
+    ['POST', '/operator/api/cars/1/hide', JSON.stringify({ reason: 'x'.repeat(501) }), 400],
+    ['POST', '/operator/api/cars/1/hide', '{"reason":', 400],
+    ['POST', '/operator/api/cars/1/hide', JSON.stringify({ reason: 'x'.repeat(5000) }), 413],
+    ['POST', '/operator/api/members/1/erase', '{}', 400],
+  ] as const)('%s %s %s: %i, and nothing changes', async (method, url, payload, status) => {
+    const before = await svc.app.db.selectFrom('audit_log').select('id').execute();
+    const res = await svc.app.inject({ method, url, headers: { ...headers(), ...(payload === undefined ? {} : { 'content-type': 'application/json' }) }, ...(payload === undefined ? {} : { payload }) });
+    expect(res.statusCode, res.body).toBe(status);
+    expect(JSON.parse(res.body)).toHaveProperty('error');
+    expect(await svc.app.db.selectFrom('audit_log').select('id').execute()).toEqual(before);
+  });
+});

@@ -31,6 +31,7 @@ import { addAudit, auditPage } from '../../db/repositories/audit';
 import { memberByEmail } from '../../db/repositories/members';
 import { dismissFlags, flagEntries, flagQueue, hideCar, reinstateMember, removeChatPost, removeCommentById, restoreCar, suspendMember } from '../../db/repositories/moderation';
 import { carRecord, isOperator, memberExport, memberPage, memberRecord, searchMembers } from '../../db/repositories/operators';
+import { rowIdOf } from '../../db/repositories/rows';
 import { removeSession } from '../../db/repositories/sessions';
 import { CONSOLE_PAGE_SIZE } from '../../../protocol/operator';
 import { badRequest, forbidden, notFound, unauthorized } from '../../errors';
@@ -50,9 +51,10 @@ const reasonBody = { type: 'object', properties: { reason }, additionalPropertie
 /** Console bodies are a few short texts. */
 const BODY_LIMIT = 4096;
 
+/** The row an address names; an id no integer column can hold names none. */
 const idOf = (request: FastifyRequest) => {
-  const id = Number((request.params as { id: string }).id);
-  if (!Number.isSafeInteger(id)) throw notFound('no such row');
+  const id = rowIdOf((request.params as { id: string }).id);
+  if (id === undefined) throw notFound('no such row');
   return id;
 };
 
@@ -246,7 +248,9 @@ export function registerOperatorApi(app: FastifyInstance): void {
     { schema: { querystring: { type: 'object', properties: { before: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } }, additionalProperties: false } } },
     async (request) => {
       const before = (request.query as { before?: string }).before;
-      const rows = await auditPage(db, before === undefined ? undefined : Number(before));
+      const after = before === undefined ? undefined : rowIdOf(before);
+      if (before !== undefined && after === undefined) throw badRequest('"before" is not an entry of the log');
+      const rows = await auditPage(db, after);
       const entries = rows.slice(0, CONSOLE_PAGE_SIZE);
       return { entries, next: rows.length > CONSOLE_PAGE_SIZE ? String(entries.at(-1)!.id) : '' };
     },
