@@ -5,6 +5,7 @@ import { appSettings } from './scripts/app-settings.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
+import { expandFragments } from './app/shell/fragments';
 
 const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -38,7 +39,7 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
-const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
+const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
 /** The usage report, loaded after a screen's first frame. */
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
@@ -106,7 +107,7 @@ export default defineConfig({
     {
       name: 'torqlane-page-head',
       // The console's page names its own head.
-      transformIndexHtml: { order: 'pre', handler: (html, { path }) => (path.startsWith('/operator/') ? html : html.replace('<head>', `<head>\n  ${PAGE_HEAD}`)) },
+      transformIndexHtml: { order: 'pre', handler: (html, { path }) => (path.startsWith('/operator/') ? html : expandFragments(html.replace('<head>', `<head>\n  ${PAGE_HEAD}`))) },
     },
     {
       name: 'torqlane-precompress',

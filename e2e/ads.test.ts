@@ -69,6 +69,8 @@ describe('banner ads and usage tracking', () => {
     // The model list within 30 seconds: the stored ad once its first frame is drawn, no request.
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
     await page.waitForURL(/browse_models\.html/);
+    // Started (its timer set at this very moment of the paused clock) once its rows are there.
+    await page.locator('#modelList a').first().waitFor();
     await page.clock.runFor(1_000);
     await page.getByRole('link', { name: shown.text }).waitFor();
     expect(adRequests(tp).length).toBe(1);

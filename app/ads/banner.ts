@@ -44,10 +44,9 @@ function storeAd(reply: StoredAd): void {
 /** Seconds since the epoch, rounded down. */
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
-/** Fetches a new ad when more than 30 seconds have passed since the last attempt, stores it and draws it. */
-export function fetchAd(): void {
+/** Fetches a new ad when more than 30 seconds have passed since the last attempt (`now`, in seconds), stores it and draws it. */
+export function fetchAd(now = nowSeconds()): void {
   const last = Number(read(TEXT.key.fetchedAt) ?? 0);
-  const now = nowSeconds();
   // A stored time that is not a number counts as never, like a missing one.
   if (now - (Number.isFinite(last) ? last : 0) <= TEXT.minGapSeconds) return;
   localStorage.setItem(TEXT.key.fetchedAt, String(now));

@@ -10,8 +10,11 @@ const TEXT = Object.freeze({
 
 const banner = () => import('./banner');
 
-/** A tick fetches with the banner's code, loaded long before the first tick. */
-const tick = () => void banner().then((code) => code.fetchAd(), () => undefined);
+/** A tick fetches with the banner's code (loaded long before), by the time of the tick itself. */
+const tick = () => {
+  const at = Math.floor(Date.now() / 1000);
+  void banner().then((code) => code.fetchAd(at), () => undefined);
+};
 
 /** Starts the make list's ad timer. */
 export function startAds(): void {

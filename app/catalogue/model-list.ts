@@ -4,7 +4,7 @@ import { adTimer, bannerWith } from '../ads/slot';
 import { usageTracking } from '../usage/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
-import { renderList, ROW_CLASS } from '../shell/list';
+import { offerRetry, renderList, ROW_CLASS } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, paramText, type ParamValue } from '../shell/params';
 import { request } from '../shell/request';
@@ -44,7 +44,7 @@ startScreen({
 export function buildModelList(): void {
   const param = installParamReader();
   carID = param(PARAM.makeId);
-  request(modelList, { makeid: paramText(carID) }, (reply) => {
+  void request(modelList, { makeid: paramText(carID) }, (reply) => {
     // Back from the car list carries no make name; the reply names the make then.
     const makeName = param(PARAM.makeName);
     byId(TEXT.header).textContent = makeName === 0 ? reply.make : spacesToSeparator(makeName, TEXT.separator);
@@ -57,5 +57,5 @@ export function buildModelList(): void {
           [PARAM.modelName, name],
         ])}"><span class="model-name">${name}</span>${cars === undefined ? '' : html` <span class="model-count">${countText(cars)}</span>`}</a></li>`,
     );
-  });
+  }).then(offerRetry(byId(TEXT.list), buildModelList));
 }

@@ -6,6 +6,7 @@ import { favoritesList, type FavoriteRow, type FavoritesReply } from '../../prot
 import { FIRST_PAGE } from '../../protocol/paging';
 import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
+import { offerRetry } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { showPages } from '../shell/paging';
@@ -39,5 +40,5 @@ export function buildCarList(): void {
       [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
       [PARAM.cameFrom, CAME_FROM.favorites],
     ]);
-  fetchCars(FIRST_PAGE, (reply) => showPages(byId(TEXT.list), reply, carPaging(link, fetchCars)));
+  void fetchCars(FIRST_PAGE, (reply) => showPages(byId(TEXT.list), reply, carPaging(link, fetchCars))).then(offerRetry(byId(TEXT.list), buildCarList));
 }

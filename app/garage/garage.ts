@@ -6,7 +6,7 @@ import { usageTracking } from '../usage/tracking';
 import { garageList } from '../../protocol/garage';
 import { thumbRow } from '../shell/car-row';
 import { byId } from '../shell/dom';
-import { renderList } from '../shell/list';
+import { offerRetry, renderList } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { request } from '../shell/request';
@@ -23,9 +23,9 @@ export const TEXT = Object.freeze({
 });
 
 export function buildCarList(): void {
-  request(garageList, { email: loginStore.getEmail() ?? '' }, (reply) =>
+  void request(garageList, { email: loginStore.getEmail() ?? '' }, (reply) =>
     renderList(byId(TEXT.list), reply.cars, (car) => thumbRow(car, address(PAGE.garageEditCar, [[PARAM.carId, car.id]]), car.hidden || undefined)),
-  );
+  ).then(offerRetry(byId(TEXT.list), buildCarList));
 }
 
 /** The account section's code loads with the first tap on one of its buttons. */

@@ -27,9 +27,9 @@ function firstPaint(): Promise<void> {
   return painted;
 }
 
-/** Runs `start` once the first paint is behind us, in a task of its own. */
+/** Runs `start` once the first paint is behind us (reported in a task of its own). */
 export function afterFirstPaint(start: () => void): void {
-  void firstPaint().then(() => setTimeout(start, 0));
+  void firstPaint().then(start);
 }
 
 /** A module loaded after the first paint; one that does not load leaves the screen as it is. */
