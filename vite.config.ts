@@ -12,12 +12,14 @@ const outDir = resolve(import.meta.dirname, 'dist/app');
 const settings = appSettings();
 let stamp = '';
 
-// One page document per screen: every .html file in app/ is an entry.
+// One page document per screen: every .html file in app/ is an entry; the
+// operators' console is one more, that no screen loads.
 const pages = Object.fromEntries(
   readdirSync(appDir)
     .filter((f) => f.endsWith('.html'))
     .map((f) => [f.slice(0, -'.html'.length), resolve(appDir, f)]),
 );
+pages['operator/index'] = resolve(appDir, 'operator/index.html');
 
 // What every page document's head holds; a page itself names only its title and its module.
 const PAGE_HEAD = [
@@ -44,7 +46,9 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
-const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
+/** The console's own protocol: the screens never load it. */
+const CONSOLE = ['protocol/operator'];
+const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -102,7 +106,8 @@ export default defineConfig({
     preloadHelper(),
     {
       name: 'torqlane-page-head',
-      transformIndexHtml: { order: 'pre', handler: (html) => expandFragments(html.replace('<head>', `<head>\n  ${PAGE_HEAD}`)) },
+      // The console's page names its own head.
+      transformIndexHtml: { order: 'pre', handler: (html, { path }) => (path.startsWith('/operator/') ? html : expandFragments(html.replace('<head>', `<head>\n  ${PAGE_HEAD}`))) },
     },
     {
       name: 'torqlane-precompress',
