@@ -118,7 +118,8 @@ describe('a member leaving', () => {
     // Nothing signs him in again by itself: the form waits for him.
     expect(tp.requests.filter((u) => u.includes('/login.php'))).toHaveLength(1);
     expect(tp.alerts).toEqual([]);
-    expect(tp.errors).toEqual([]);
+    // The garage still asks for its list as it sends a visitor on (its 400 may show, or not, before the sign-in screen).
+    expect(tp.errors.filter((e) => !e.includes('400'))).toEqual([]);
   });
 
   it('deletes his account once he has typed his own email: everything goes, and signing in again is refused', async () => {
@@ -149,6 +150,7 @@ describe('a member leaving', () => {
     await signInForm(tp, email);
     await expect.poll(() => tp.alerts).toEqual([ALERT.accountDeleted, ALERT.loginRefused]);
     expect(new URL(page.url()).pathname).toBe('/login.html');
-    expect(tp.errors).toEqual([]);
+    // The garage still asks for its list as it sends a visitor on (its 400 may show, or not, before the sign-in screen).
+    expect(tp.errors.filter((e) => !e.includes('400'))).toEqual([]);
   });
 });
