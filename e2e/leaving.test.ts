@@ -96,7 +96,8 @@ describe('a member leaving', () => {
     await page.goto(`view_car.html?carid=${cars[0]}&makeid=${HONDA}&model=NSX`);
     expect((await profile).status()).toBe(404);
     expect(await page.locator('#profile_name').textContent()).toBe('');
-    expect(tp.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    // The 404 of the profile, and the 400 the garage may show as it sends the visitor he was at first on.
+    expect(tp.errors.filter((e) => !e.includes('404') && !e.includes('400'))).toEqual([]);
   });
 
   it('signs out from the garage: the session ends, the stored login is gone, and the garage then asks him to sign in', async () => {
