@@ -5,18 +5,21 @@ import { appSettings } from './scripts/app-settings.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
+import { expandFragments } from './app/shell/fragments';
 
 const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
 const settings = appSettings();
 let stamp = '';
 
-// One page document per screen: every .html file in app/ is an entry.
+// One page document per screen: every .html file in app/ is an entry; the
+// operators' console is one more, that no screen loads.
 const pages = Object.fromEntries(
   readdirSync(appDir)
     .filter((f) => f.endsWith('.html'))
     .map((f) => [f.slice(0, -'.html'.length), resolve(appDir, f)]),
 );
+pages['operator/index'] = resolve(appDir, 'operator/index.html');
 
 // What every page document's head holds; a page itself names only its title and its module.
 const PAGE_HEAD = [
@@ -36,14 +39,16 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
-const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
+const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
 /** The usage report, loaded after a screen's first frame. */
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
-const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
+/** The console's own protocol: the screens never load it. */
+const CONSOLE = ['protocol/operator'];
+const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -101,7 +106,8 @@ export default defineConfig({
     preloadHelper(),
     {
       name: 'torqlane-page-head',
-      transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },
+      // The console's page names its own head.
+      transformIndexHtml: { order: 'pre', handler: (html, { path }) => (path.startsWith('/operator/') ? html : expandFragments(html.replace('<head>', `<head>\n  ${PAGE_HEAD}`))) },
     },
     {
       name: 'torqlane-precompress',

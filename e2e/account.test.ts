@@ -4,6 +4,7 @@ import { hashPassword } from '../service/auth/passwords';
 import { setPasswordHash } from '../service/db/repositories/members';
 import { createMember } from '../service/testing';
 import { openPage, useServerAndBrowser, type TestPage } from './harness';
+import { storage, storedPassword } from './stored-login';
 
 const ALERT = Object.freeze({
   loginEmpty: 'Please enter your email address and your password.',
@@ -14,32 +15,6 @@ const ALERT = Object.freeze({
 const FLAG_KEY = 'login_state';
 const PASSWORD = 'Gr1p & go #1 100%=ok';
 
-/** localStorage as a plain object. */
-const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-
-/** The password as the credential store holds it, opened with the page's own key. */
-const storedPassword = (page: Page) =>
-  page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
-      const open = indexedDB.open('torqlane-credentials');
-      open.onupgradeneeded = () => open.transaction?.abort();
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => resolve(undefined);
-    });
-    if (!db) return undefined;
-    const get = <T,>(store: string, key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).get(key);
-        req.onsuccess = () => resolve(req.result as T | undefined);
-        req.onerror = () => reject(req.error);
-      });
-    const key = await get<CryptoKey>('key', 'main');
-    const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('entries', 'password');
-    db.close();
-    if (!key || !entry) return undefined;
-    const additionalData = new TextEncoder().encode('password');
-    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
-  });
 
 const accountRequests = (tp: TestPage, op: 'login' | 'signup') => tp.requests.filter((u) => u.includes(`/android/webservice/${op}.php`));
 /** An account request as the harness writes it: nothing but the callback in the address, the arguments in the body. */

@@ -224,6 +224,26 @@ describe('edit car, with stand-ins for the uploads', () => {
 describe('edit car, with the garage service', () => {
   const live = useServerAndBrowser();
 
+  it('a photo upload whose session has ended signs in again with the stored login and goes up once', async () => {
+    const { app } = live.server;
+    const owner = await newMember(live, 'Returning');
+    const carId = await createCar(app, { member_id: owner.id, name: 'Long parked' });
+    const { page } = owner.tp;
+    await page.locator('#garage_icon').tap();
+    await page.locator('#carsList a', { hasText: 'Long parked' }).tap();
+    await page.waitForURL(/garage_edit_car\.html/);
+    await tab(page, 'Photos');
+    await expect.poll(() => page.locator('#add_camera_photo').isVisible()).toBe(true);
+    // The session ends on the service's side, as an expired one does.
+    await app.db.deleteFrom('sessions').where('member_id', '=', owner.id).execute();
+    const statuses: number[] = [];
+    page.on('response', (res) => void (res.url().endsWith(carPhotoUpload.path) && statuses.push(res.status())));
+    await addPhoto(page, 0);
+    expect(statuses).toEqual([401, 200]);
+    expect(await photoFilesOf(app.db, carId)).toHaveLength(1);
+    expect(owner.tp.alerts.filter((a) => a.includes('Error code'))).toEqual([]);
+  });
+
   it('on a slow line, Update waits for the car, and what the member typed meanwhile stays', async () => {
     const { app } = live.server;
     const owner = await newMember(live, 'Patient');

@@ -49,7 +49,7 @@ describe('garage, against a stand-in for the garage service', () => {
     const tp = await openPage(live.browser, live.server);
     const email = 'pat+garage@example.com';
     await signedInPage(tp, email);
-    const { uploads, release } = await standIn(tp, [{ id: 1, image: '', name: 'Red <Rocket>' }]);
+    const { uploads, release } = await standIn(tp, [{ id: 1, image: '', name: 'Red <Rocket>', hidden: '' }]);
     const { page } = tp;
     await page.goto('garage.html');
     await page.locator('#addcar_button').tap();

@@ -106,9 +106,10 @@ export async function eachScreen(
   member: ScreenMember,
   colorScheme: 'light' | 'dark',
   look: (name: string, page: Page) => Promise<void>,
+  width = 360,
 ): Promise<void> {
   // bypassCSP: the accessibility checks inject their script into pages that allow none.
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, colorScheme, isMobile: true, hasTouch: true, baseURL: server.url, bypassCSP: true });
+  const context = await browser.newContext({ viewport: { width, height: 640 }, colorScheme, isMobile: true, hasTouch: true, baseURL: server.url, bypassCSP: true });
   try {
     const page = await context.newPage();
     page.on('dialog', (dialog) => void dialog.dismiss());

@@ -6,6 +6,8 @@ export interface GarageRow {
   /** Default photo's reference ('' = none). */
   image: string;
   name: string;
+  /** '' while members see the car, else the mark its row shows (GARAGE_HIDDEN). */
+  hidden: string;
 }
 export interface GarageReply {
   cars: GarageRow[];
@@ -78,3 +80,6 @@ export interface UploadReply {
   car: number;
   image: string;
 }
+
+/** The mark a garage row shows under a car a moderator (or its flags) hid from members. */
+export const GARAGE_HIDDEN = 'hidden by a moderator';

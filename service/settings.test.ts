@@ -15,6 +15,7 @@ describe('settings', () => {
       logLevel: 'info',
       remoteDebugUrl: '',
       analyticsAccount: 'TQ-000000-1',
+      flagHideThreshold: 5,
       appDir: `${ROOT}/dist/app`,
     });
   });
@@ -29,6 +30,7 @@ describe('settings', () => {
       LOG_LEVEL: 'silent',
       REMOTE_DEBUG_URL: 'https://debug.example/client.js',
       ANALYTICS_ACCOUNT: 'TQ-123456-7',
+      FLAG_HIDE_THRESHOLD: '3',
     };
     expect(loadSettings(env, ROOT)).toMatchObject({
       port: 9000,
@@ -39,6 +41,7 @@ describe('settings', () => {
       logLevel: 'silent',
       remoteDebugUrl: 'https://debug.example/client.js',
       analyticsAccount: 'TQ-123456-7',
+      flagHideThreshold: 3,
     });
   });
 
@@ -46,6 +49,8 @@ describe('settings', () => {
     ['PORT', 'http'],
     ['PORT', '65536'],
     ['PORT', '80.5'],
+    ['FLAG_HIDE_THRESHOLD', '0'],
+    ['FLAG_HIDE_THRESHOLD', 'many'],
     ['DATA_DIR', '../elsewhere'],
     ['DATA_DIR', 'data/../../etc'],
     ['DATA_DIR', '/srv/..'],

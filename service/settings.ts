@@ -21,6 +21,8 @@ export interface Settings {
   remoteDebugUrl: string;
   /** The one analytics account the usage collector takes batches for. */
   analyticsAccount: string;
+  /** Distinct flaggers that hide a car until an operator looks at it. */
+  flagHideThreshold: number;
   /** The built app; not served when missing. */
   appDir: string;
 }
@@ -53,6 +55,7 @@ export const SETTINGS_SCHEMA = {
       description: 'one of fatal, error, warn, info, debug, trace, silent',
     },
     ANALYTICS_ACCOUNT: { type: 'string', pattern: '^[A-Za-z0-9._-]{1,100}$', default: 'TQ-000000-1', description: 'an account identifier of letters, digits, ".", "_" and "-"' },
+    FLAG_HIDE_THRESHOLD: { type: 'integer', minimum: 1, maximum: 1000, default: 5, description: 'a whole number from 1 to 1000' },
     REMOTE_DEBUG_URL: { type: 'string', pattern: '^(https?://[^/?#\\s]+([/?#]\\S*)?)?$', default: '', description: 'an absolute http(s) address' },
   },
 } as const;
@@ -68,6 +71,7 @@ interface Env {
   LOG_LEVEL: string;
   REMOTE_DEBUG_URL: string;
   ANALYTICS_ACCOUNT: string;
+  FLAG_HIDE_THRESHOLD: number;
 }
 
 interface SchemaError {
@@ -119,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     logLevel: values.LOG_LEVEL,
     remoteDebugUrl: values.REMOTE_DEBUG_URL,
     analyticsAccount: values.ANALYTICS_ACCOUNT,
+    flagHideThreshold: values.FLAG_HIDE_THRESHOLD,
     appDir: resolve(root, 'dist/app'),
   };
 }

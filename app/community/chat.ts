@@ -38,7 +38,7 @@ startScreen({
     box = wireCommentBox(COMMENT_BOX_IDS, {
       emptyAlert: TEXT.emptyAlert,
       max: CHAT_MAX,
-      post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey }),
+      post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey, ownOfflineNotice: true }),
       reload: loadChat,
     });
     // Chosen once, at start: never both.

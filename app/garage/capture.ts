@@ -6,10 +6,20 @@ import { getPicture, pictureFile, resolveLocalFileSystemURL, UPLOAD_ERROR, type 
 import { alertText } from '../shell/dialogs';
 import { hideLoading, showLoading, showLoadingProgress } from '../shell/loading';
 import { upload as send } from '../shell/upload';
+import { uploadFileName } from './file-name';
+
+export { uploadFileName } from './file-name';
+
+/** What every screen that takes pictures sends and shows alike. */
+export const CAPTURE_DEFAULTS = Object.freeze({
+  mimeType: 'image/jpeg',
+  loadingTheme: 'a',
+  /** Followed directly by the camera's failure message. */
+  cameraFailAlert: 'Camera failed: ',
+});
 
 /** The same on every screen, on the camera service's scale of 0 to 100. */
 export const CAPTURE_QUALITY = 50;
-const PATH_SEPARATOR = '/';
 
 /** When a camera or library failure message is alerted. */
 export type CameraFailureRule =
@@ -48,13 +58,14 @@ const TEXT = Object.freeze({
 export interface CaptureSettings<U extends Upload, S extends SuccessName> {
   /** Endpoint, file part name and extra fields (their order is the upload's) from the contract. */
   upload: U;
-  mimeType: string;
-  loadingTheme: string;
+  /** The defaults of every screen, CAPTURE_DEFAULTS, unless given. */
+  mimeType?: string;
+  loadingTheme?: string;
   loadingText: string;
   /** Followed directly by the error's code. */
   failAlert: string;
   /** Followed directly by the camera's failure message. */
-  cameraFailAlert: string;
+  cameraFailAlert?: string;
   cameraFailure: CameraFailureRule;
   picture: PictureUse;
   /** The extra fields' values, read when the upload starts. */
@@ -85,16 +96,13 @@ export interface CaptureOperations {
 
 export type Capture<S extends SuccessName> = CaptureOperations & { [K in S]: (result: UploadResult) => void };
 
-/** The part of the reference after its last separator; all of it when it holds none. */
-export function uploadFileName(reference: string): string {
-  return reference.slice(reference.lastIndexOf(PATH_SEPARATOR) + 1);
-}
 
 export function shouldAlertCameraFailure(rule: CameraFailureRule, message: string): boolean {
   return 'alertWhenContains' in rule ? message.includes(rule.alertWhenContains) : !rule.silentFor.includes(message);
 }
 
-export function createCapture<U extends Upload, S extends SuccessName>(settings: CaptureSettings<U, S>): Capture<S> {
+export function createCapture<U extends Upload, S extends SuccessName>(given: CaptureSettings<U, S>): Capture<S> {
+  const settings = { ...CAPTURE_DEFAULTS, ...given };
   const { picture } = settings;
   // A chosen picture is re-encoded before it shows: until then the preview
   // still holds the previous one, and Submit must wait.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { THUMB_PREFIX } from '../../protocol/catalogue';
-import type { GarageReply } from '../../protocol/garage';
+import { GARAGE_HIDDEN, type GarageReply } from '../../protocol/garage';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { openScreen } from '../testing/screen';
 
@@ -17,9 +17,9 @@ vi.mock('../platform/device/credentials', () => ({
 
 const cars: GarageReply = {
   cars: [
-    { id: 31, image: 'b7.jpg', name: 'Zed <b>bold</b> & "quoted"' },
-    { id: 4, image: '', name: 'Alpha' },
-    { id: 17, image: 'c1.jpg', name: 'Middle' },
+    { id: 31, image: 'b7.jpg', name: 'Zed <b>bold</b> & "quoted"', hidden: '' },
+    { id: 4, image: '', name: 'Alpha', hidden: GARAGE_HIDDEN },
+    { id: 17, image: 'c1.jpg', name: 'Middle', hidden: '' },
   ],
 };
 
@@ -57,12 +57,12 @@ describe('garage list', () => {
     await vi.waitFor(() => expect(events).toEqual([`console Garage login state: ${shown}`, 'load login.html', 'request email=']));
   });
 
-  it('lists a member\'s cars in reply order, each opening the edit-car screen, names as text', async () => {
+  it('lists a member\'s cars in reply order, each opening the edit-car screen, names as text, a hidden one marked', async () => {
     const { $ } = await openGarage('signed_in', 'ann@example.com');
     expect(events).toEqual(['console Garage login state: signed_in', 'request email=ann@example.com']);
     expect(rows()).toEqual([
       ['garage_edit_car.html?carid=31', `${THUMB_PREFIX}b7.jpg`, 'Zed <b>bold</b> & "quoted"'],
-      ['garage_edit_car.html?carid=4', DEFAULT_PICTURE, 'Alpha'],
+      ['garage_edit_car.html?carid=4', DEFAULT_PICTURE, `Alpha${GARAGE_HIDDEN}`],
       ['garage_edit_car.html?carid=17', `${THUMB_PREFIX}c1.jpg`, 'Middle'],
     ]);
     expect($('#carsList').querySelector('b')).toBeNull();

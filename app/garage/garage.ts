@@ -24,7 +24,7 @@ export const TEXT = Object.freeze({
 
 export function buildCarList(): void {
   void request(garageList, { email: loginStore.getEmail() ?? '' }, (reply) =>
-    renderList(byId(TEXT.list), reply.cars, (car) => thumbRow(car, address(PAGE.garageEditCar, [[PARAM.carId, car.id]]))),
+    renderList(byId(TEXT.list), reply.cars, (car) => thumbRow(car, address(PAGE.garageEditCar, [[PARAM.carId, car.id]]), car.hidden || undefined)),
   ).then(offerRetry(byId(TEXT.list), buildCarList));
 }
 

@@ -88,6 +88,13 @@ export function setRefusalHandler(handler: RefusalHandler | undefined): void {
   onRefusal = handler;
 }
 
+let onOffline: ((op: Caller) => void) | undefined;
+
+/** Who hears of a member's call that the network stopped (the shell says it was not sent). */
+export function setOfflineHandler(handler: ((op: Caller) => void) | undefined): void {
+  onOffline = handler;
+}
+
 /** What came of a call. */
 export type Outcome<R> =
   | { readonly kind: 'reply'; readonly reply: R }
@@ -151,6 +158,8 @@ export async function call<R>(op: Caller, attempt: () => { url: string; init: Tr
 export interface RequestOptions {
   /** A member write's key: its repeat (a resend, the repeat after signing in again) stores nothing new. */
   writeKey?: string;
+  /** The screen itself says that a call the network stopped was not sent. */
+  ownOfflineNotice?: boolean;
 }
 
 export const keyHeader = (options: RequestOptions) => (options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey });
@@ -163,6 +172,7 @@ export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onRep
     return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined };
   });
   if (outcome.kind === 'reply') onReply?.(outcome.reply);
+  else if (outcome.kind === 'offline' && op.access === 'member' && !options.ownOfflineNotice) onOffline?.(op);
   return outcome;
 }
 

@@ -19,7 +19,7 @@ vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`loa
 
 const { request, setRefusalHandler, setTransport } = await import('./request');
 const { upload } = await import('./upload');
-const { onRefused, waitText } = await import('./session');
+const { onOffline, onRefused, waitText } = await import('./session');
 const { loginStore, resetLoginStoreForTest } = await import('./login-store');
 
 interface Answer {
@@ -146,6 +146,12 @@ describe('refusals', () => {
     await settle();
     expect(events.filter((e) => e.startsWith('alert'))).toEqual(alerts);
     expect(reply).not.toHaveBeenCalled();
+  });
+
+  it('says once that a write the network stopped was not sent; a read stays silent', () => {
+    onOffline(likeAdd);
+    onOffline(likeStatus);
+    expect(events).toEqual(['alert Not sent: this device is offline. Please try again once you are back online.']);
   });
 
   it.each([

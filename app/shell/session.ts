@@ -10,7 +10,7 @@ import { alertText } from './dialogs';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
-import { requestReply, type Refusal } from './request';
+import { requestReply, type Caller, type Refusal } from './request';
 
 const TEXT = Object.freeze({
   /** Where a member whose session cannot be renewed signs in. */
@@ -19,6 +19,7 @@ const TEXT = Object.freeze({
   waitUnknown: 'a little',
   refusedAlert: (problem: string) => `Not sent: ${problem}.`,
   refusedUnknown: 'the service refused it',
+  offlineAlert: 'Not sent: this device is offline. Please try again once you are back online.',
   seconds: (n: number) => `${n} second${n === 1 ? '' : 's'}`,
   minutes: (n: number) => `${n} minute${n === 1 ? '' : 's'}`,
 });
@@ -84,4 +85,9 @@ export async function onRefused(refusal: Refusal): Promise<boolean> {
   if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
   else alertText(TEXT.refusedAlert(refusal.error ?? TEXT.refusedUnknown));
   return false;
+}
+
+/** A member's write the network stopped: said once; his reads stay as silent as any failed request. */
+export function onOffline(op: Caller): void {
+  if (!READS.has(op.name)) alertText(TEXT.offlineAlert);
 }

@@ -44,6 +44,11 @@ export async function appRequestFirst(request: FastifyRequest): Promise<void> {
   requireAppRequest(request);
 }
 
+/** Who reads a car: the session member, looked up only when the car is one members do not see. */
+export function viewerOf(request: FastifyRequest, reply: FastifyReply): () => Promise<number | undefined> {
+  return async () => (await sessionMember(request, reply))?.id;
+}
+
 export async function requireMember(request: FastifyRequest, reply: FastifyReply, need: MemberRequirement = {}): Promise<Member> {
   requireAppRequest(request);
   const member = await sessionMember(request, reply);

@@ -30,6 +30,10 @@ export interface MemberTable {
   password_hash: string | null;
   created_at: string;
   last_visit_at: string | null;
+  /** 1 = an operator, granted only from the command line. */
+  operator: Generated<number>;
+  /** When an operator suspended the member; null while not suspended. */
+  suspended_at: Generated<string | null>;
 }
 
 export interface SessionTable {
@@ -66,6 +70,14 @@ export interface CarTable {
   suspension: Generated<string>;
   av: Generated<string>;
   created_at: string;
+  /** 1 while members see the car: not hidden, and its owner not suspended. */
+  shown: Generated<number>;
+  /** When the car was hidden; null while it is not. */
+  hidden_at: Generated<string | null>;
+  /** Who hid it: an operator, or the flags reaching their threshold. */
+  hidden_by: Generated<'operator' | 'auto' | null>;
+  /** When an operator last acted on its flags: only flags after it count or queue. */
+  flags_reviewed_at: Generated<string | null>;
 }
 
 export interface CarPhotoTable {
@@ -161,6 +173,17 @@ export interface WriteKeyTable {
   answer: string | null;
 }
 
+/** One operator action; never changed or removed from the console. */
+export interface AuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target_kind: 'car' | 'comment' | 'post' | 'member';
+  target_id: number;
+  reason: string;
+  created_at: string;
+}
+
 export interface Database {
   seeds: SeedTable;
   makes: MakeTable;
@@ -180,4 +203,5 @@ export interface Database {
   ad_days: AdDayTable;
   page_view_days: PageViewDayTable;
   write_keys: WriteKeyTable;
+  audit_log: AuditTable;
 }

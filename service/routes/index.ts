@@ -24,6 +24,8 @@ import { registerMods } from './profile/mods';
 import { registerPhotos } from './profile/photos';
 import { registerReactions } from './profile/reactions';
 import { registerProfileRecord } from './profile/record';
+import { registerOperatorApi } from './operator/api';
+import { registerOperatorPages } from './operator/pages';
 
 export function registerRoutes(app: FastifyInstance): void {
   registerMakeRoutes(app);
@@ -48,6 +50,8 @@ export function registerRoutes(app: FastifyInstance): void {
   registerOwnsCar(app);
   registerDeleteCar(app);
   registerAccountEnd(app);
+  registerOperatorApi(app);
+  registerOperatorPages(app);
   // The multipart parser and its per-request hook serve the uploads only, not every read.
   void app.register(async (uploads) => {
     await registerMultipart(uploads);

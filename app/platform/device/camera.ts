@@ -51,37 +51,48 @@ export function fullPathOf(reference: string): string | undefined {
   return path;
 }
 
-/** Opens the chooser; reports a picture reference, or a failure message. */
+/** A chooser that was closed or gave no picture: the message the chooser reports. */
+export class PickFailure extends Error {}
+
+/** Opens the chooser; settles with the picked picture, prepared (re-encoded), or fails with the chooser's message. */
+export function pickPicture(options: CaptureOptions): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const fail = (message: string) => reject(new PickFailure(message));
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    let settled = false;
+    const finish = () => {
+      settled = true;
+      input.remove();
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish();
+      if (!file) return fail(CAMERA_MESSAGE.cancelled);
+      if (!file.type.startsWith('image/')) return fail(CAMERA_MESSAGE.notPicture);
+      options.onPreparing?.();
+      // The re-encoding loads once there is a picture; should it not load, the picture travels as it is.
+      void import('./reencode')
+        .then(({ reencode }) => reencode(file, options.quality), () => file)
+        .then(resolve, () => fail(CAMERA_MESSAGE.notPicture));
+    });
+    input.addEventListener('cancel', () => {
+      if (settled) return;
+      finish();
+      fail(CAMERA_MESSAGE.cancelled);
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The chooser as the screens' handlers take it: a picture reference, or a failure message. */
 export function getPicture(onSuccess: (reference: string) => void, onFail: (message: string) => void, options: CaptureOptions): void {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  if (options.source === 'camera') input.setAttribute('capture', 'environment');
-  input.hidden = true;
-  let settled = false;
-  const finish = () => {
-    settled = true;
-    input.remove();
-  };
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    finish();
-    if (!file) return onFail(CAMERA_MESSAGE.cancelled);
-    if (!file.type.startsWith('image/')) return onFail(CAMERA_MESSAGE.notPicture);
-    options.onPreparing?.();
-    // The re-encoding loads once there is a picture; should it not load, the picture travels as it is.
-    void import('./reencode')
-      .then(({ reencode }) => reencode(file, options.quality), () => file)
-      .then(
-        (kept) => onSuccess(keepPicture(kept, options.source)),
-        () => onFail(CAMERA_MESSAGE.notPicture),
-      );
-  });
-  input.addEventListener('cancel', () => {
-    if (settled) return;
-    finish();
-    onFail(CAMERA_MESSAGE.cancelled);
-  });
-  document.body.append(input);
-  input.click();
+  pickPicture(options).then(
+    (file) => onSuccess(keepPicture(file, options.source)),
+    (failure: unknown) => onFail(failure instanceof PickFailure ? failure.message : CAMERA_MESSAGE.notPicture),
+  );
 }

@@ -1,9 +1,9 @@
 // Cars: the records members show, with their mod texts. Texts are stored
 // with real line breaks; the replies carry them marked as the protocol says.
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Selectable, type SqlBool, type Updateable } from 'kysely';
 import { markBreaks } from '../../../protocol/breaks';
 import type { CarRow as ListedCar } from '../../../protocol/catalogue';
-import type { GarageRow } from '../../../protocol/garage';
+import { GARAGE_HIDDEN, type GarageRow } from '../../../protocol/garage';
 import { LIST_PAGE_SIZE } from '../../../protocol/paging';
 import type { ModsReply, ProfileReply } from '../../../protocol/profile';
 import { LINE_BREAK } from '../../../protocol/wire';
@@ -12,7 +12,7 @@ import type { Db } from '../database';
 import { isPostgres } from '../dialect';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
 import { prepared } from '../prepared';
-import type { CarTable } from '../schema';
+import type { CarTable, Database } from '../schema';
 import { rowIdOf } from './rows';
 
 export type CarRow = Selectable<CarTable>;
@@ -44,9 +44,38 @@ export async function readCar<T>(db: Db, text: string, read: (db: Db, id: number
   return found;
 }
 
-/** The id of an existing car, else a 404. */
+/**
+ * Members see a car while it is shown (not hidden, its owner not suspended).
+ * Written as a literal, as the car list's partial index is.
+ */
+export const carShown = (table = 'cars') => sql<SqlBool>`${sql.ref(`${table}.shown`)} = 1`;
+
+/** A car the viewer may read: a shown one, or the viewer's own (viewer 0 is a visitor). */
+const visibleTo = (eb: ExpressionBuilder<Database, 'cars'>, viewer: number) => eb.or([carShown(), eb('cars.member_id', '=', viewer)]);
+
+/** Who reads: the session member's id, asked for only when a hidden car is met. */
+export type Viewer = () => Promise<number | undefined>;
+
+/**
+ * What `read` finds of a car members see, else of the viewer's own hidden car
+ * (his garage still edits it), else a 404 as for a car that does not exist.
+ */
+export async function readShownCar<T>(db: Db, text: string, read: (db: Db, id: number, viewer: number) => Promise<T | undefined>, viewer: Viewer): Promise<T> {
+  const id = carIdOf(text);
+  let found = id === undefined ? undefined : await read(db, id, 0);
+  if (id !== undefined && found === undefined) {
+    const member = await viewer();
+    if (member !== undefined) found = await read(db, id, member);
+  }
+  if (found === undefined) throw notFound('no such car');
+  return found;
+}
+
+const shownCarQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select('id').where('id', '=', id).where(carShown()));
+
+/** The id of a car members see, else a 404. */
 export async function requireCar(db: Db, text: string): Promise<number> {
-  return (await requireCarOwner(db, text)).id;
+  return readCar(db, text, async (db, id) => (await shownCarQuery(db, { id }))[0]?.id);
 }
 
 export const MOD_COLUMNS = ['performance', 'exterior', 'interior', 'suspension', 'av'] as const;
@@ -58,9 +87,16 @@ export async function updateCarTexts(db: Db, id: number, texts: CarTexts): Promi
   await db.updateTable('cars').set(texts).where('id', '=', id).execute();
 }
 
-/** The car's default photo reference ('' = none), or undefined when there is no such car. */
-export async function carImageOf(db: Db, id: number): Promise<string | undefined> {
-  return (await db.selectFrom('cars').select('image').where('id', '=', id).executeTakeFirst())?.image;
+/** The car's default photo reference ('' = none), or undefined when there is no such car the viewer may read. */
+export async function carImageOf(db: Db, id: number, viewer = 0): Promise<string | undefined> {
+  return (
+    await db
+      .selectFrom('cars')
+      .select('image')
+      .where('id', '=', id)
+      .where((eb) => visibleTo(eb, viewer))
+      .executeTakeFirst()
+  )?.image;
 }
 
 /**
@@ -91,6 +127,7 @@ const carsOfModelQuery = (db: Db, model: string) =>
     .innerJoin('makes', 'makes.id', 'cars.make_id')
     .select(['cars.id', 'cars.image', 'cars.name', 'cars.year', 'makes.name as make', 'cars.model'])
     .where('cars.model', '=', model)
+    .where(carShown())
     .orderBy('cars.id', 'desc');
 const CAR_LIST = { fields: ['id', 'image', 'name', 'year', 'make', 'model'], page: LIST_PAGE_SIZE, keys: ['id'] } satisfies JsonRowsShape & { fields: (keyof ListedCar)[] };
 const firstCarsOfModel = prepared((db: Db, a: { model: string }) => jsonRows(db, carsOfModelQuery(db, a.model), CAR_LIST));
@@ -104,10 +141,18 @@ export async function carListPage(db: Db, model: string, before?: number): Promi
   return jsonPage(row!, CAR_LIST);
 }
 
-/** A member's own cars, newest first (index cars_member_id). */
-const GARAGE = { fields: ['id', 'image', 'name'] } satisfies JsonRowsShape & { fields: (keyof GarageRow)[] };
+/** A member's own cars, newest first (index cars_member_id), hidden ones too, marked. */
+const GARAGE = { fields: ['id', 'image', 'name', 'hidden'] } satisfies JsonRowsShape & { fields: (keyof GarageRow)[] };
 const memberCarsQuery = prepared((db: Db, { memberId }: { memberId: number }) =>
-  jsonRows(db, db.selectFrom('cars').select(GARAGE.fields).where('member_id', '=', memberId).orderBy('id', 'desc'), GARAGE),
+  jsonRows(
+    db,
+    db
+      .selectFrom('cars')
+      .select((eb) => ['id', 'image', 'name', eb.case().when('hidden_at', 'is', null).then(sql.lit('')).else(sql.lit(GARAGE_HIDDEN)).end().as('hidden')])
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc'),
+    GARAGE,
+  ),
 );
 
 /** The JSON of a member's own cars. */
@@ -143,7 +188,7 @@ export async function replaceDefaultPhoto(db: Db, carId: number, file: string, a
 }
 
 /** The profile record of a car, likes counted in the same query. */
-const profileQuery = prepared((db: Db, { id }: { id: number }) =>
+const profileQuery = prepared((db: Db, { id, viewer }: { id: number; viewer: number }) =>
   db
     .selectFrom('cars')
     .innerJoin('makes', 'makes.id', 'cars.make_id')
@@ -156,11 +201,12 @@ const profileQuery = prepared((db: Db, { id }: { id: number }) =>
       'cars.description',
       eb.selectFrom('likes').select(eb.fn.countAll().as('n')).whereRef('likes.car_id', '=', 'cars.id').as('likes'),
     ])
-    .where('cars.id', '=', id),
+    .where('cars.id', '=', id)
+    .where((eb) => visibleTo(eb, viewer)),
 );
 
-export async function carProfile(db: Db, id: number): Promise<ProfileReply | undefined> {
-  const [car] = await profileQuery(db, { id });
+export async function carProfile(db: Db, id: number, viewer = 0): Promise<ProfileReply | undefined> {
+  const [car] = await profileQuery(db, { id, viewer });
   if (!car) return undefined;
   // The reply's field order is part of the record.
   return {
@@ -174,10 +220,16 @@ export async function carProfile(db: Db, id: number): Promise<ProfileReply | und
   };
 }
 
-const modsQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select(MOD_COLUMNS).where('id', '=', id));
+const modsQuery = prepared((db: Db, { id, viewer }: { id: number; viewer: number }) =>
+  db
+    .selectFrom('cars')
+    .select(MOD_COLUMNS)
+    .where('id', '=', id)
+    .where((eb) => visibleTo(eb, viewer)),
+);
 
-export async function carMods(db: Db, id: number): Promise<ModsReply | undefined> {
-  const [mods] = await modsQuery(db, { id });
+export async function carMods(db: Db, id: number, viewer = 0): Promise<ModsReply | undefined> {
+  const [mods] = await modsQuery(db, { id, viewer });
   if (!mods) return undefined;
   const marked = (text: string) => markBreaks(text, LINE_BREAK.mods);
   return {

@@ -3,6 +3,7 @@ import { sql, type Insertable } from 'kysely';
 import type { MakeRow } from '../../../protocol/catalogue';
 import type { Db } from '../database';
 import { prepared } from '../prepared';
+import { carShown } from './cars';
 import type { MakeTable, ModelTable } from '../schema';
 
 /**
@@ -45,15 +46,16 @@ export async function modelsOf(db: Db, makeId: number): Promise<{ id: number; na
 /**
  * The cars of each model name of a make that has any: the cars the car list
  * shows for that name, of every make (its join with makes drops none, as every
- * car's make is a foreign key). Member data, so read on every request; one
- * count a name on the index of (model, id), the names found on the unique
- * (make_id, name).
+ * car's make is a foreign key), only those members see. Member data, so read
+ * on every request; one count a name on the index of the shown cars' (model,
+ * id), the names found on the unique (make_id, name).
  */
 const carCountsQuery = prepared((db: Db, { makeId }: { makeId: number }) =>
   db
     .selectFrom('cars')
     .select((eb) => ['cars.model', eb.fn.countAll<number | string>().as('cars')])
     .where('cars.model', 'in', (eb) => eb.selectFrom('models').select('models.name').where('models.make_id', '=', makeId))
+    .where(carShown())
     .groupBy('cars.model'),
 );
 

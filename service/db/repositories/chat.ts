@@ -5,6 +5,7 @@ import { CHAT_KIND, CHAT_LINKED, CHAT_LIST_SIZE, type ChatRow } from '../../../p
 import type { Db } from '../database';
 import { jsonRows, type JsonRowsShape } from '../json-rows';
 import { count, literal, prepared, type Count } from '../prepared';
+import { carShown } from './cars';
 import { postWithinLimit } from './posts';
 
 /** The wall's rows, newest first, each with its author's name and picture. */
@@ -24,7 +25,7 @@ const wallQuery = prepared((db: Db, { limit }: { limit: Count }) =>
         eb.fn
           .coalesce(
             'car.image',
-            eb.selectFrom('cars as own').select('own.image').whereRef('own.member_id', '=', 'm.member_id').orderBy('own.id', 'desc').limit(1),
+            eb.selectFrom('cars as own').select('own.image').whereRef('own.member_id', '=', 'm.member_id').where(carShown('own')).orderBy('own.id', 'desc').limit(1),
             sql.lit(''),
           )
           .as('picture'),
@@ -32,6 +33,9 @@ const wallQuery = prepared((db: Db, { limit }: { limit: Count }) =>
         'm.text',
         'm.created_at as posted',
       ])
+      // Nothing of a suspended member, and no event of a car members do not see.
+      .where('members.suspended_at', 'is', null)
+      .where((eb) => eb.or([eb('m.car_id', 'is', null), carShown('car')]))
       .orderBy('m.id', 'desc')
       .limit(literal(limit)),
     WALL,

@@ -4,7 +4,7 @@ import { COMMENTS_LISTED, type CommentRow } from '../../../protocol/profile';
 import type { Db } from '../database';
 import { count, literal, prepared, type Count } from '../prepared';
 import type { CommentTable } from '../schema';
-import type { OwnedCar } from './cars';
+import { carShown, type OwnedCar } from './cars';
 import { postWithinLimit } from './posts';
 
 export async function addComments(db: Db, comments: readonly Insertable<CommentTable>[]): Promise<void> {
@@ -21,20 +21,26 @@ export function postComment(db: Db, comment: Omit<Insertable<CommentTable>, 'cre
  * from the car, so that no row means no car and a row without an id a car
  * without comments.
  */
-const newestComments = prepared((db: Db, a: { carId: number; limit: Count }) =>
+const newestComments = prepared((db: Db, a: { carId: number; viewer: number; limit: Count }) =>
   db
     .selectFrom('cars')
-    .leftJoin('comments', 'comments.car_id', 'cars.id')
+    // A suspended member's comments are left out (in the join, so that a car with only those still answers).
+    .leftJoin('comments', (join) =>
+      join
+        .onRef('comments.car_id', '=', 'cars.id')
+        .on((eb) => eb.not(eb.exists(eb.selectFrom('members as author').select('author.id').whereRef('author.id', '=', 'comments.member_id').where('author.suspended_at', 'is not', null)))),
+    )
     .leftJoin('members', 'members.id', 'comments.member_id')
     .select(['comments.id', 'members.username', 'comments.created_at as posted', 'comments.text'])
     .where('cars.id', '=', a.carId)
+    .where((eb) => eb.or([carShown(), eb('cars.member_id', '=', a.viewer)]))
     .orderBy('comments.id', 'desc')
     .limit(literal(a.limit)),
 );
 
-/** A car's newest comments, oldest first, or undefined when there is no such car. */
-export async function commentsOf(db: Db, carId: number, limit = COMMENTS_LISTED): Promise<CommentRow[] | undefined> {
-  const rows = await newestComments(db, { carId, limit: count(limit) });
+/** A car's newest comments, oldest first, or undefined when there is no such car the viewer may read (0: a visitor). */
+export async function commentsOf(db: Db, carId: number, viewer = 0, limit = COMMENTS_LISTED): Promise<CommentRow[] | undefined> {
+  const rows = await newestComments(db, { carId, viewer, limit: count(limit) });
   if (rows.length === 0) return undefined;
   return rows.flatMap((r) => (r.id === null ? [] : [r as CommentRow])).reverse();
 }

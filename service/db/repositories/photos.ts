@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../database';
 import { prepared } from '../prepared';
 import type { CarPhotoTable } from '../schema';
-import type { OwnedCar } from './cars';
+import { carShown, type OwnedCar } from './cars';
 
 export type PhotoRow = Selectable<CarPhotoTable>;
 
@@ -12,13 +12,19 @@ export async function addPhotos(db: Db, photos: readonly Insertable<CarPhotoTabl
 }
 
 // From the car, so that no row means no car and a row without a file a car without photos.
-const photoFilesQuery = prepared((db: Db, { carId }: { carId: number }) =>
-  db.selectFrom('cars').leftJoin('car_photos', 'car_photos.car_id', 'cars.id').select('car_photos.file').where('cars.id', '=', carId).orderBy('car_photos.id'),
+const photoFilesQuery = prepared((db: Db, { carId, viewer }: { carId: number; viewer: number }) =>
+  db
+    .selectFrom('cars')
+    .leftJoin('car_photos', 'car_photos.car_id', 'cars.id')
+    .select('car_photos.file')
+    .where('cars.id', '=', carId)
+    .where((eb) => eb.or([carShown(), eb('cars.member_id', '=', viewer)]))
+    .orderBy('car_photos.id'),
 );
 
-/** The car's photo files in the order added, or undefined when there is no such car. */
-export async function photoFilesOf(db: Db, carId: number): Promise<string[] | undefined> {
-  const rows = await photoFilesQuery(db, { carId });
+/** The car's photo files in the order added, or undefined when there is no such car the viewer may read (0: a visitor). */
+export async function photoFilesOf(db: Db, carId: number, viewer = 0): Promise<string[] | undefined> {
+  const rows = await photoFilesQuery(db, { carId, viewer });
   if (rows.length === 0) return undefined;
   return rows.flatMap((r) => (r.file === null ? [] : [r.file]));
 }

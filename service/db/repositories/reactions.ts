@@ -5,6 +5,7 @@ import type { TimeIdKey } from '../../paging';
 import type { Db } from '../database';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
 import { prepared } from '../prepared';
+import { carShown } from './cars';
 
 export type Reaction = 'likes' | 'favorites';
 
@@ -53,6 +54,7 @@ const memberFavorites = (db: Db, memberId: number) =>
     .innerJoin('makes', 'makes.id', 'cars.make_id')
     .select(['cars.id', 'cars.make_id as makeid', 'makes.name as make', 'cars.model', 'cars.year', 'cars.image', 'cars.name', 'favorites.created_at as added'])
     .where('favorites.member_id', '=', memberId)
+    .where(carShown())
     .orderBy('favorites.created_at', 'desc')
     .orderBy('favorites.car_id', 'desc');
 /** The next page starts after the keys `added` and `id`. */

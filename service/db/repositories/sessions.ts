@@ -13,13 +13,14 @@ export async function addSession(db: Db, tokenHash: string, memberId: number, cr
   await db.insertInto('sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: createdAt, expires_at: expiresAt }).execute();
 }
 
-/** The member a session belongs to, with the session's expiry. */
+/** The member a session belongs to, with the session's expiry; a suspended member's sessions count for nothing. */
 const sessionQuery = prepared((db: Db, { tokenHash }: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .select(['members.id', 'members.username', 'members.email', 'sessions.expires_at as expiresAt'])
-    .where('sessions.token_hash', '=', tokenHash),
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('members.suspended_at', 'is', null),
 );
 
 export async function sessionByToken(db: Db, tokenHash: string): Promise<SessionMember | undefined> {

@@ -3,6 +3,7 @@ import { ACCOUNT_STATUS, signIn } from '../../../protocol/account';
 import { guardSignIn } from '../../auth/attempts';
 import { hashQueue, verifyNothing, verifyPassword } from '../../auth/passwords';
 import { startSession } from '../../auth/sessions';
+import { refuseSuspended } from '../../auth/suspension';
 import { memberByEmail } from '../../db/repositories/members';
 import { jsonp } from '../../jsonp';
 
@@ -16,6 +17,7 @@ export function registerSignIn(app: FastifyInstance): void {
     const hash = member?.password_hash;
     const accepted = member && hash ? await verifyPassword(password, hash) : await verifyNothing(password);
     if (!member || !accepted) return { status: ACCOUNT_STATUS.refused };
+    refuseSuspended(member);
     await attempt.succeeded();
     await startSession(request, reply, member.id);
     return { status: ACCOUNT_STATUS.accepted };

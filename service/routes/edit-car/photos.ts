@@ -2,20 +2,20 @@
 // names, the delete itself, and the current default picture.
 import type { FastifyInstance } from 'fastify';
 import { carImage, deletePhoto, photoFiles } from '../../../protocol/edit-car';
-import { requireOwner } from '../../auth/access';
-import { carImageOf, readCar } from '../../db/repositories/cars';
+import { requireOwner, viewerOf } from '../../auth/access';
+import { carImageOf, readShownCar } from '../../db/repositories/cars';
 import { photoCar, photoFilesOf, removeCarPhoto } from '../../db/repositories/photos';
 import { badRequest, notFound } from '../../errors';
 import { jsonp, memberJsonp } from '../../jsonp';
 import { isPictureRef, pictureUrls, removeUnnamedPictures } from '../../media/images';
 
 export function registerEditPhotos(app: FastifyInstance): void {
-  jsonp(app, photoFiles, async ({ carid }) => {
-    const files = await readCar(app.db, carid, photoFilesOf);
+  jsonp(app, photoFiles, async ({ carid }, { request, reply }) => {
+    const files = await readShownCar(app.db, carid, photoFilesOf, viewerOf(request, reply));
     return { photos: files.map((file) => ({ file, ...pictureUrls(app.media, file) })) };
   });
 
-  jsonp(app, carImage, async ({ carid }) => ({ image: await readCar(app.db, carid, carImageOf) }));
+  jsonp(app, carImage, async ({ carid }, { request, reply }) => ({ image: await readShownCar(app.db, carid, carImageOf, viewerOf(request, reply)) }));
 
   // The name reaches the media store only once a car of the member's is found to name it.
   memberJsonp(app, deletePhoto, async ({ file }, { member }) => {

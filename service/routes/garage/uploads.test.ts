@@ -174,7 +174,7 @@ describe('the photo uploads', () => {
     await expectClean(image);
 
     const garage = await callOp(svc.app, garageList, { email: ANN }, { cookie: annCookie });
-    expect(garage.value?.cars[0]).toEqual({ id: car, image, name: 'Track <b>day</b> +1' });
+    expect(garage.value?.cars[0]).toEqual({ id: car, image, name: 'Track <b>day</b> +1', hidden: '' });
     const models = await callOp(svc.app, carList, { model: '3 Series', after: FIRST_PAGE });
     expect(models.value?.cars).toContainEqual({ id: car, image, name: 'Track <b>day</b> +1', year: '2004', make: 'BMW', model: '3 Series' });
     const profile = await callOp(svc.app, getProfile, { carid: String(car) });
@@ -256,6 +256,6 @@ describe('the garage list', () => {
     expect(ids).not.toContain(benCar);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     const ben = await callOp(svc.app, garageList, { email: BEN }, { cookie: benCookie });
-    expect(ben.value?.cars).toEqual([{ id: benCar, image: '', name: "Ben's" }]);
+    expect(ben.value?.cars).toEqual([{ id: benCar, image: '', name: "Ben's", hidden: '' }]);
   });
 });

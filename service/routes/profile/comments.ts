@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { addComment, getComments } from '../../../protocol/profile';
-import { readCar, requireCar } from '../../db/repositories/cars';
+import { viewerOf } from '../../auth/access';
+import { readShownCar, requireCar } from '../../db/repositories/cars';
 import { commentsOf, postComment } from '../../db/repositories/comments';
 import { MAX_POSTS_PER_MEMBER } from '../../db/repositories/posts';
 import { tooManyRequests } from '../../errors';
 import { jsonp, memberJsonp } from '../../jsonp';
 
 export function registerComments(app: FastifyInstance): void {
-  jsonp(app, getComments, async ({ carid }) => ({ comments: await readCar(app.db, carid, commentsOf) }));
+  jsonp(app, getComments, async ({ carid }, { request, reply }) => ({
+    comments: await readShownCar(app.db, carid, (db, id, viewer) => commentsOf(db, id, viewer), viewerOf(request, reply)),
+  }));
 
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
   memberJsonp(app, addComment, async ({ carid, comment }, { member }) => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { getMods } from '../../../protocol/profile';
-import { carMods, readCar } from '../../db/repositories/cars';
+import { viewerOf } from '../../auth/access';
+import { carMods, readShownCar } from '../../db/repositories/cars';
 import { jsonp } from '../../jsonp';
 
 export function registerMods(app: FastifyInstance): void {
-  jsonp(app, getMods, ({ carid }) => readCar(app.db, carid, carMods));
+  jsonp(app, getMods, ({ carid }, { request, reply }) => readShownCar(app.db, carid, carMods, viewerOf(request, reply)));
 }
