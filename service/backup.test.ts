@@ -10,17 +10,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { adTap } from '../protocol/ads';
 import { COLLECT_PATH } from '../protocol/analytics';
 import { makeList } from '../protocol/catalogue';
-import { flagCar } from '../protocol/profile';
+import { chatPost } from '../protocol/community';
 import { boot } from './boot';
 import { adDayRows, activeAds } from './db/repositories/ads';
 import { mediaInUse } from './db/repositories/media';
 import { createScratchDatabase } from './db/scratch';
 import { countedPageViews } from './db/repositories/usage';
 import { loadSettings, type Settings } from './settings';
-import { callOp, requestHeaders } from './testing';
+import { callOp, createMember, requestHeaders, signInAs } from './testing';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ACCOUNT = 'TQ-BACKUP-1';
+const POSTERS = 200;
 const onPostgres = process.env.TORQLANE_TEST_DIALECT === 'postgres' && process.env.TEST_DATABASE_URL;
 
 /** Runs `npm run <command> -- <args>` as the operator would, with DATA_DIR (and DATABASE_URL) set. */
@@ -68,10 +69,15 @@ describe.runIf(!onPostgres)('a backup of the SQLite database taken while the ser
     // Every write stays in the write-ahead log, as between checkpoints of a busy service: a copy of the database file alone would miss them.
     await sql`pragma wal_autocheckpoint = 0`.execute(app.db);
     const [ad] = await activeAds(app.db);
-    const car = (await app.db.selectFrom('cars').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+    // Posters enough that none reaches the post limit of a minute.
+    const posters: { email: string; cookie: string }[] = [];
+    for (let i = 0; i < POSTERS; i++) {
+      const email = `poster.${i}@example.com`;
+      posters.push({ email, cookie: await signInAs(app, await createMember(app, { email })) });
+    }
 
     // Three writers, each counting what the service acknowledged and when.
-    const flags: { text: string; at: number }[] = [];
+    const posts: { text: string; at: number }[] = [];
     const views: number[] = [];
     const taps: number[] = [];
     let writing = true;
@@ -80,12 +86,14 @@ describe.runIf(!onPostgres)('a backup of the SQLite database taken while the ser
     const turn = () => new Promise((next) => setImmediate(next));
     const writers = [
       async () => {
-        while (writing) {
+        // Each poster stays within the ten posts a minute allows.
+        while (writing && n < POSTERS * 10) {
           const i = (n += 1);
-          const text = `flag ${i}`;
-          const res = await callOp(app, flagCar, { text, carid: String(car) }, { ip: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` });
-          expect(res.status).toBe(200);
-          flags.push({ text, at: Date.now() });
+          const text = `post ${i}`;
+          const poster = posters[i % POSTERS]!;
+          const res = await callOp(app, chatPost, { email: poster.email, message: text }, { cookie: poster.cookie });
+          expect(res.status, res.body).toBe(200);
+          posts.push({ text, at: Date.now() });
           await turn();
         }
       },
@@ -107,11 +115,11 @@ describe.runIf(!onPostgres)('a backup of the SQLite database taken while the ser
       },
     ];
     const running = Promise.all(writers.map((w) => w()));
-    await expect.poll(() => flags.length).toBeGreaterThan(20);
+    await expect.poll(() => posts.length).toBeGreaterThan(20);
 
     const backupDir = join(folder('backup'), 'taken');
     const began = Date.now();
-    const before = { flags: flags.filter((f) => f.at < began).map((f) => f.text), views: views.filter((t) => t < began).length, taps: taps.filter((t) => t < began).length };
+    const before = { posts: posts.filter((p) => p.at < began).map((p) => p.text), views: views.filter((t) => t < began).length, taps: taps.filter((t) => t < began).length };
     let taken;
     try {
       taken = await command('backup', [backupDir], { DATA_DIR: dataDir });
@@ -123,7 +131,7 @@ describe.runIf(!onPostgres)('a backup of the SQLite database taken while the ser
     expect(taken.out).toMatch(/integrity check ok/);
     // The writes went on while the backup ran.
     const ended = Date.now();
-    expect(flags.filter((f) => f.at >= began && f.at <= ended).length).toBeGreaterThan(0);
+    expect(posts.filter((p) => p.at >= began && p.at <= ended).length).toBeGreaterThan(0);
 
     const restoredDir = join(folder('restored'), 'data');
     const restored = await command('restore', [backupDir], { DATA_DIR: restoredDir });
@@ -136,8 +144,8 @@ describe.runIf(!onPostgres)('a backup of the SQLite database taken while the ser
     const copy = await boot(settingsFor(restoredDir));
     apps.push(copy);
     expect((await sql<{ integrity_check: string }>`pragma integrity_check`.execute(copy.db)).rows).toEqual([{ integrity_check: 'ok' }]);
-    const stored = new Set((await copy.db.selectFrom('flags').select('text').execute()).map((f) => f.text));
-    expect(before.flags.filter((text) => !stored.has(text))).toEqual([]);
+    const stored = new Set((await copy.db.selectFrom('chat_messages').select('text').execute()).map((p) => p.text));
+    expect(before.posts.filter((text) => !stored.has(text))).toEqual([]);
     expect(await countedPageViews(copy.db)).toBeGreaterThanOrEqual(before.views);
     expect((await adDayRows(copy.db, ad!.id)).reduce((sum, d) => sum + d.taps, 0)).toBeGreaterThanOrEqual(before.taps);
     // Every picture a restored row names is in the restored media folder.
@@ -176,7 +184,7 @@ describe.runIf(onPostgres)('a backup on PostgreSQL', () => {
     try {
       const backupDir = join(folder('backup'), 'media-only');
       const taken = await command('backup', [backupDir], { DATA_DIR: dataDir, DATABASE_URL: scratch.url });
-      expect(taken.code, taken.err).toBe(0);
+    expect(taken.code, taken.err).toBe(0);
       expect(taken.out).toMatch(/pg_dump/);
       expect(existsSync(join(backupDir, 'torqlane.sqlite'))).toBe(false);
       const pictures = [...(await mediaInUse(app.db))];
