@@ -13,6 +13,7 @@ import { WRITES, type Writers } from './writes';
 import { listRenders, ROWS } from './render';
 import { serviceStart } from './start';
 import { uploadFigures, uploadFlood, type Uploader } from './uploads';
+import { usageBench } from './usage';
 import { pageWeights, SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { makeList } from '../protocol/catalogue';
@@ -241,5 +242,6 @@ try {
 } finally {
   for (const servers of byGrowth.values()) stop(servers);
 }
+await usageBench(verdicts);
 console.log(verdicts.failures === 0 ? '\nAll budgets met.' : `\n${verdicts.failures} budget(s) missed.`);
 process.exit(verdicts.failures === 0 ? 0 : 1);

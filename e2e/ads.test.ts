@@ -3,8 +3,9 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { COLLECT_PATH, type UsageBatch } from '../protocol/analytics';
-import { activeAds, setAdActive, tapsOf } from '../service/db/repositories/ads';
-import { pageViews } from '../service/db/repositories/usage';
+import { deviceKindOf } from '../protocol/usage-figures';
+import { activeAds, adDayRows, setAdActive } from '../service/db/repositories/ads';
+import { pageViewRows } from '../service/db/repositories/usage';
 import { openPage, useServerAndBrowser, type TestPage } from './harness';
 
 const START = new Date('2030-05-01T10:00:00Z');
@@ -31,11 +32,23 @@ describe('banner ads and usage tracking', () => {
   }
   const adRequests = (tp: TestPage) => tp.requests.filter((url) => url.includes('/get_ad.php'));
   const storedTime = async (tp: TestPage) => Number(await tp.page.evaluate((key) => localStorage.getItem(key), STORED_TIME));
-  /** Reads the page views stored after this call. */
+  /** Reads the page views counted after this call: screen, device kind and views, by screen. */
   async function viewsFromNow() {
-    const earlier = (await pageViews(live.server.app.db)).length;
-    return async () => (await pageViews(live.server.app.db)).slice(earlier);
+    const key = (r: { day: string; screen: string; device_kind: string; account: string }) => JSON.stringify([r.day, r.screen, r.device_kind, r.account]);
+    const earlier = new Map((await pageViewRows(live.server.app.db)).map((r) => [key(r), r.views]));
+    return async () =>
+      (await pageViewRows(live.server.app.db))
+        .map((r) => ({ screen: r.screen, kind: r.device_kind, views: r.views - (earlier.get(key(r)) ?? 0) }))
+        .filter((r) => r.views > 0)
+        .sort((a, b) => a.screen.localeCompare(b.screen) || a.kind.localeCompare(b.kind));
   }
+  /** Views a screen, from what `viewsFromNow` reads. */
+  const byScreen = (rows: { screen: string; views: number }[]) => {
+    const counts: Record<string, number> = {};
+    for (const r of rows) counts[r.screen] = (counts[r.screen] ?? 0) + r.views;
+    return counts;
+  };
+  const tapsOn = async (adId: number) => (await adDayRows(live.server.app.db, adId)).reduce((n, d) => n + d.taps, 0);
 
   it('fetches no ad at open, one at the first tick, shares the stored ad and the 30-second rule across screens, and reports a tap', async () => {
     // One ad in the rotation, leading to a screen of this build.
@@ -86,11 +99,11 @@ describe('banner ads and usage tracking', () => {
 
     // A tap reports the ad and then opens its target in place, where time runs again.
     await page.clock.resume();
-    const before = (await tapsOf(live.server.app.db, shown.id)).length;
+    const before = await tapsOn(shown.id);
     await page.getByRole('link', { name: shown.text }).tap();
     await page.waitForURL(/\/browse\.html$/);
     expect(tp.requests.filter((url) => url.includes('/ad_tap.php'))).toEqual([expect.stringMatching(new RegExp(`/ad_tap\\.php\\?adid=${shown.id}&jsonp_callback=`))]);
-    expect((await tapsOf(live.server.app.db, shown.id)).length).toBe(before + 1);
+    expect(await tapsOn(shown.id)).toBe(before + 1);
     expect(tp.errors).toEqual([]);
 
     // Leaving the last screen, once shown, sends its report (whose code loads after
@@ -98,7 +111,7 @@ describe('banner ads and usage tracking', () => {
     await page.locator('#makeList a', { hasText: /^Honda$/ }).waitFor();
     await page.waitForLoadState('networkidle');
     await page.goto('about:blank');
-    await expect.poll(async () => (await views()).map((v) => v.name)).toEqual(['Browse Makes', 'Browse Models', 'Browse Makes']);
+    await expect.poll(async () => byScreen(await views())).toEqual({ 'Browse Makes': 2, 'Browse Models': 1 });
 
     for (const ad of ads) await setAdActive(live.server.app.db, ad.id, true);
     await tp.context.close();
@@ -119,19 +132,19 @@ describe('banner ads and usage tracking', () => {
       { type: 'variable', index: 1, name: 'Device info', value: expect.stringMatching(/^[^|]+\|[^|]+\|[^|]+$/) },
     ]);
     const device = (batch!.events[1] as { value: string }).value;
-    await expect.poll(async () => (await stored()).map((v) => [v.name, v.device])).toEqual([['View Profile', device]]);
+    await expect.poll(stored).toEqual([{ screen: 'View Profile', kind: deviceKindOf(device), views: 1 }]);
 
     // The main menu, a screen, and Back: a report each load, sent at the latest as
     // each page goes (the browser does not show those last requests, so the
-    // collector's rows tell).
-    const names = async () => (await stored()).map((v) => v.name);
+    // collector's counts tell).
+    const names = async () => byScreen(await stored());
     await page.goto('/');
     await page.locator('#browse_icon').tap();
     await page.waitForURL(/browse\.html$/);
     await page.locator('#browse a.bar-button', { hasText: 'Back' }).tap();
     await page.waitForURL(/index\.html$/);
     await page.clock.runFor(10_000);
-    await expect.poll(names).toEqual(['View Profile', 'Main Menu', 'Browse Makes', 'Main Menu']);
+    await expect.poll(names).toEqual({ 'View Profile': 1, 'Main Menu': 2, 'Browse Makes': 1 });
 
     // Screens without tracking: nothing, however long they stay or however they are left.
     for (const path of ['login.html', 'signup.html', 'view_car_photo.html?carid=1&photo=x.jpg']) {
@@ -142,7 +155,7 @@ describe('banner ads and usage tracking', () => {
     // A tracked screen last, so that anything the untracked ones had sent would have arrived before it.
     await page.goto('browse.html');
     await page.clock.runFor(10_000);
-    await expect.poll(names).toEqual(['View Profile', 'Main Menu', 'Browse Makes', 'Main Menu', 'Browse Makes']);
+    await expect.poll(names).toEqual({ 'View Profile': 1, 'Main Menu': 2, 'Browse Makes': 2 });
     await tp.context.close();
   });
 });

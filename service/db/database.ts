@@ -9,6 +9,9 @@ export type Db = Kysely<Database>;
 
 const MMAP_BYTES = 256 * 1024 * 1024;
 
+/** The SQLite database file under DATA_DIR. */
+export const sqliteFile = (dataDir: string) => join(dataDir, 'torqlane.sqlite');
+
 export interface DatabaseOptions {
   /** postgres://… or undefined for the SQLite file in dataDir. */
   databaseUrl?: string | undefined;
@@ -32,7 +35,7 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (!options.memory) {
     if (!options.dataDir) throw new Error('dataDir is needed for the SQLite database');
     mkdirSync(options.dataDir, { recursive: true });
-    file = join(options.dataDir, 'torqlane.sqlite');
+    file = sqliteFile(options.dataDir);
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');

@@ -134,7 +134,6 @@ export interface AdTable {
   weight: number;
   /** 1 = in the rotation. */
   active: Generated<number>;
-  impressions: Generated<number>;
   created_at: string;
 }
 
@@ -144,22 +143,26 @@ export interface AdRotationTable {
   position: number;
 }
 
-export interface AdTapTable {
-  id: Generated<number>;
+/** An ad's counts on one day: one row an ad and day, whatever the traffic. */
+export interface AdDayTable {
   ad_id: number;
-  /** The member who tapped, when the request had a session. */
-  member_id: number | null;
-  tapped_at: string;
+  /** YYYY-MM-DD, UTC. */
+  day: string;
+  impressions: number;
+  taps: number;
 }
 
-/** Anonymous usage: no member, session, address or cookie. */
-export interface PageViewTable {
-  id: Generated<number>;
+/** Page views counted by day, screen and device kind; anonymous: no member, session, address or cookie. */
+export interface PageViewDayTable {
+  /** YYYY-MM-DD, UTC. */
+  day: string;
+  /** The tracked screen name. */
+  screen: string;
+  /** One of DEVICE_KINDS, from the device description. */
+  device_kind: string;
+  /** The analytics account the views were collected for. */
   account: string;
-  name: string;
-  /** Device name, platform and version joined by "|"; '' when not told. */
-  device: string;
-  viewed_at: string;
+  views: number;
 }
 
 export interface WriteKeyTable {
@@ -197,8 +200,8 @@ export interface Database {
   chat_messages: ChatMessageTable;
   ads: AdTable;
   ad_rotation: AdRotationTable;
-  ad_taps: AdTapTable;
-  page_views: PageViewTable;
+  ad_days: AdDayTable;
+  page_view_days: PageViewDayTable;
   write_keys: WriteKeyTable;
   audit_log: AuditTable;
 }

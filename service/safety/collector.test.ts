@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECT_PATH, DEVICE_VARIABLE } from '../../protocol/analytics';
-import { countRows } from '../db/repositories/rows';
+import { countedPageViews } from '../db/repositories/usage';
 import { requestHeaders, startTestService, type TestService } from '../testing';
 import { printFigures, RUNS } from './support';
 
@@ -20,7 +20,7 @@ describe('the usage collector, given control characters', () => {
   afterAll(() => svc.close());
 
   it('refuses every batch that holds one, storing nothing and logging nothing', async () => {
-    const before = await countRows(svc.app.db, 'page_views');
+    const before = await countedPageViews(svc.app.db);
     const lines = svc.log.length;
     let refused = 0;
     await fc.assert(
@@ -40,8 +40,8 @@ describe('the usage collector, given control characters', () => {
       }),
       { numRuns: RUNS },
     );
-    printFigures('Collector, control characters', { batches: refused, 'rows stored': (await countRows(svc.app.db, 'page_views')) - before, 'log lines': svc.log.length - lines });
-    expect(await countRows(svc.app.db, 'page_views')).toBe(before);
+    printFigures('Collector, control characters', { batches: refused, 'views stored': (await countedPageViews(svc.app.db)) - before, 'log lines': svc.log.length - lines });
+    expect(await countedPageViews(svc.app.db)).toBe(before);
     expect(svc.log.slice(lines)).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import * as m015 from './015_list_paging';
 import * as m016 from './016_post_limit';
 import * as m017 from './017_write_keys';
 import * as m020 from './020_operators';
+import * as m030 from './030_day_counts';
+import * as m031 from './031_figure_indexes';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '016_post_limit': m016,
   '017_write_keys': m017,
   '020_operators': m020,
+  '030_day_counts': m030,
+  '031_figure_indexes': m031,
 };

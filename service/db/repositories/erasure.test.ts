@@ -9,7 +9,7 @@ import { removeUnnamedPictures } from '../../media/images';
 import { createMember, signInAs, startTestService, type TestService } from '../../testing';
 import type { Db } from '../database';
 import { isPostgres } from '../dialect';
-import { activeAds, addTap } from './ads';
+import { activeAds, adDayRows, addTap } from './ads';
 import { bumpAttempts } from './attempts';
 import { addChatPosts } from './chat';
 import { addComments } from './comments';
@@ -95,6 +95,7 @@ describe('erasing a member', () => {
   let erased: { id: number; email: string; username: string; cars: number[]; refs: string[]; carNames: string[] };
   let other: { id: number; car: number; refs: string[] };
   let otherCounts: Record<string, number>;
+  let adId: number;
 
   /** A car added as the add-car upload adds it, with a default photo and `extra` more. */
   async function carWithPhotos(memberId: number, name: string, extra: number): Promise<{ car: number; refs: string[] }> {
@@ -149,12 +150,13 @@ describe('erasing a member', () => {
     await bumpAttempts(db, emailBucket(email), now());
     await bumpAttempts(db, emailBucket('stays@example.com'), now());
     const [ad] = await activeAds(db);
-    await addTap(db, ad!.id, id);
-    await addTap(db, ad!.id, otherId);
+    await addTap(db, ad!.id);
+    await addTap(db, ad!.id);
+    adId = ad!.id;
 
     // The fixture must hold what the erasure is to remove, or the walk below proves nothing.
     const before = await rowsNaming(db, namedOf(erased));
-    for (const table of ['members', 'cars', 'car_photos', 'comments', 'likes', 'favorites', 'flags', 'chat_messages', 'sessions', 'write_keys', 'login_attempts', 'ad_taps']) {
+    for (const table of ['members', 'cars', 'car_photos', 'comments', 'likes', 'favorites', 'flags', 'chat_messages', 'sessions', 'write_keys', 'login_attempts']) {
       expect(before.some((line) => line.startsWith(`${table}.`))).toBe(true);
     }
     for (const file of filesOf(erased.refs)) expect(existsSync(join(svc.app.media.root, file))).toBe(true);
@@ -181,7 +183,8 @@ describe('erasing a member', () => {
       sessions: await n(db.selectFrom('sessions').selectAll().where('member_id', '=', other.id)),
       keys: await n(db.selectFrom('write_keys').selectAll().where('member_id', '=', other.id)),
       attempts: await n(db.selectFrom('login_attempts').selectAll().where('bucket', '=', emailBucket('stays@example.com'))),
-      taps: await n(db.selectFrom('ad_taps').selectAll().where('member_id', '=', other.id)),
+      // Taps are counted without anybody's name: all of them stay.
+      taps: (await adDayRows(db, adId)).reduce((sum, day) => sum + day.taps, 0),
     };
   }
 
@@ -208,10 +211,9 @@ describe('erasing a member', () => {
     expect(await rowsNaming(app.db, namedOf(erased))).toEqual([]);
     const left = await pictureFiles(app.media.root);
     expect(left.filter((f) => filesOf(erased.refs).includes(f))).toEqual([]);
-    // The other member keeps all that is his, files too; the ad keeps its taps.
+    // The other member keeps all that is his, files too; the ad keeps every tap.
     for (const file of filesOf(other.refs)) expect(left).toContain(file);
     expect(await countsOf(app.db)).toEqual(otherCounts);
-    expect(await app.db.selectFrom('ad_taps').where('member_id', 'is', null).select('id').execute()).toHaveLength(1);
   });
 
   it('answers nothing for a member who is not there', async () => {

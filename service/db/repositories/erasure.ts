@@ -31,7 +31,7 @@ export async function eraseCar(trx: Transaction<Database>, carId: number): Promi
  * Removes the member and everything that names him or her: the cars (as
  * `eraseCar`), the comments, likes, favourites and flags given to other cars,
  * chat posts and events, sessions, write keys, the sign-in counter of the
- * email, and the member row; ad taps stay counted without the member. Answers
+ * email, and the member row (ad taps are counted a day, naming nobody). Answers
  * the picture references of the cars, to remove once the transaction has
  * committed; none when there is no such member.
  */
@@ -46,7 +46,6 @@ export async function eraseMember(trx: Transaction<Database>, memberId: number):
   await trx.deleteFrom('favorites').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('flags').where('visitor', '=', flagVisitor(memberId, '')).execute();
   await trx.deleteFrom('chat_messages').where('member_id', '=', memberId).execute();
-  await trx.updateTable('ad_taps').set({ member_id: null }).where('member_id', '=', memberId).execute();
   await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('write_keys').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('login_attempts').where('bucket', '=', emailBucket(member.email)).execute();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adTap, getAd, type AdReply } from '../../../protocol/ads';
 import { PHOTO_PREFIX } from '../../../protocol/catalogue';
 import { buildApp } from '../../app';
-import { activeAds, addAd, AdError, impressionsOf, setAdActive, tapsOf } from '../../db/repositories/ads';
+import { activeAds, addAd, adDayRows, AdError, adFigures, impressionsOf, setAdActive } from '../../db/repositories/ads';
 import { countRows } from '../../db/repositories/rows';
 import { HOUSE_ADS } from '../../db/seed/ads';
 import { callOp, callRaw, createMember, signInAs, startTestService, type TestService } from '../../testing';
@@ -22,7 +22,8 @@ describe('ads', () => {
     expect(res.status, res.body).toBe(200);
     return res.value!;
   };
-  const taps = () => countRows(svc.app.db, 'ad_taps');
+  const taps = async () => (await adFigures(svc.app.db)).reduce((n, ad) => n + ad.taps.allTime, 0);
+  const today = () => new Date().toISOString().slice(0, 10);
 
   it('are seeded as house ads whose banners are stored pictures leading to app screens', async () => {
     const ads = await activeAds(svc.app.db);
@@ -48,6 +49,9 @@ describe('ads', () => {
       expect(shown).toEqual(ads.map((a) => a.weight * 2));
       const after = await Promise.all(ads.map((a) => impressionsOf(svc.app.db, a.id)));
       expect(after.map((n, i) => n! - before[i]!)).toEqual(shown);
+      // Counted, not logged: one row an ad and day, however many impressions.
+      expect(await countRows(svc.app.db, 'ad_days')).toBeLessThanOrEqual(ads.length * 2);
+      for (const ad of ads) expect((await adDayRows(svc.app.db, ad.id)).filter((d) => d.day === today())).toHaveLength(1);
       // The heaviest ad is spread out, not shown three times in a row.
       expect(replies.some((r, i) => i >= 2 && r.ad === replies[i - 1]!.ad && r.ad === replies[i - 2]!.ad)).toBe(false);
 
@@ -67,18 +71,19 @@ describe('ads', () => {
     for (const ad of ads) await setAdActive(svc.app.db, ad.id, true);
   });
 
-  it('record a tap with its time, and the member only when the request has a session', async () => {
+  it('count a tap on its day, with a session or without, keeping nothing of who tapped', async () => {
     const [ad] = await activeAds(svc.app.db);
     const member = await createMember(svc.app, { email: 'tapper@example.com' });
     const cookie = await signInAs(svc.app, member);
-    const start = new Date().toISOString();
+    const tapsToday = async () => (await adDayRows(svc.app.db, ad!.id)).find((d) => d.day === today())?.taps ?? 0;
+    const before = await tapsToday();
     const anonymous = await callOp(svc.app, adTap, { adid: String(ad!.id) });
     const signedIn = await callOp(svc.app, adTap, { adid: String(ad!.id) }, { cookie });
     expect([anonymous.status, signedIn.status]).toEqual([200, 200]);
     expect(signedIn.value).toEqual({});
-    const recorded = (await tapsOf(svc.app.db, ad!.id)).slice(-2);
-    expect(recorded.map((t) => t.member_id)).toEqual([null, member]);
-    for (const t of recorded) expect(t.tapped_at >= start).toBe(true);
+    expect(await tapsToday()).toBe(before + 2);
+    const [row] = await svc.app.db.selectFrom('ad_days').selectAll().where('ad_id', '=', ad!.id).execute();
+    expect(Object.keys(row!).sort()).toEqual(['ad_id', 'day', 'impressions', 'taps']);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 // The ad request hands out the next ad of the shared rotation and counts an
-// impression; the tap report records a tap, with the member when signed in.
+// impression; the tap report counts a tap. Both add to the ad's counts of the
+// day, and nothing of who saw or tapped is kept.
 import type { FastifyInstance } from 'fastify';
 import { adTap, getAd, type AdReply } from '../../../protocol/ads';
 import { PHOTO_PREFIX } from '../../../protocol/catalogue';
 import { requireAppRequest } from '../../auth/access';
-import { sessionMember } from '../../auth/sessions';
 import { rowIdOf } from '../../db/repositories/rows';
 import { activeAds, adExists, addTap, countImpression, nextRotationPosition } from '../../db/repositories/ads';
 import { notFound } from '../../errors';
@@ -23,13 +23,12 @@ export function registerAds(app: FastifyInstance): void {
     return { ad: String(ad.id), picture: PHOTO_PREFIX + ad.picture, target: ad.target, text: ad.text };
   });
 
-  jsonp(app, adTap, async ({ adid }, { request, reply }) => {
+  jsonp(app, adTap, async ({ adid }, { request }) => {
     requireAppRequest(request);
     // An id no row can have (past the integer columns) is an unknown ad, on either database.
     const id = rowIdOf(adid);
     if (id === undefined || !(await adExists(app.db, id))) throw notFound('no such ad');
-    const member = await sessionMember(request, reply);
-    await addTap(app.db, id, member?.id ?? null);
+    await addTap(app.db, id);
     return {};
   });
 }

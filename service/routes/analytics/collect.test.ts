@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECT_LIMITS, COLLECT_PATH, DEVICE_VARIABLE } from '../../../protocol/analytics';
 import { APP_HEADER } from '../../../protocol/jsonp';
-import { countRows } from '../../db/repositories/rows';
-import { pageViews } from '../../db/repositories/usage';
+import { countedPageViews, pageViewRows } from '../../db/repositories/usage';
 import { createMember, requestHeaders, signInAs, startTestService, type TestService } from '../../testing';
 
 const ACCOUNT = 'TQ-777-1';
@@ -23,24 +22,26 @@ describe('the usage collector', () => {
       headers: { 'content-type': 'application/json', ...requestHeaders({}), ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  const stored = () => countRows(svc.app.db, 'page_views');
+  const stored = () => countedPageViews(svc.app.db);
+  const today = () => new Date().toISOString().slice(0, 10);
 
-  it('stores each page view with its account, screen name, the batch\'s device description and the time, and nothing about the visitor', async () => {
+  it("counts each page view under its day, screen name and the kind of the batch's device, and nothing about the visitor", async () => {
     const member = await createMember(svc.app, { email: 'watched@example.com' });
     const cookie = await signInAs(svc.app, member);
-    const start = new Date().toISOString();
-    const res = await post({ account: ACCOUNT, events: [view('Main Menu'), device('Pixel 8|Android|14'), view('Browse Makes')] }, { cookie });
+    const res = await post({ account: ACCOUNT, events: [view('Main Menu'), device('Pixel 8|Android|14'), view('Browse Makes'), view('Main Menu')] }, { cookie });
     expect(res.statusCode).toBe(204);
+    // A second batch adds to the same rows; another device kind has rows of its own.
+    expect((await post({ account: ACCOUNT, events: [view('Main Menu'), device('Pixel|7|Android|13')] })).statusCode).toBe(204);
+    expect((await post({ account: ACCOUNT, events: [view('Main Menu'), device('iPhone|iOS|17.1')] })).statusCode).toBe(204);
 
-    const rows = (await pageViews(svc.app.db)).slice(-2);
-    expect(rows.map(({ account, name, device }) => ({ account, name, device }))).toEqual([
-      { account: ACCOUNT, name: 'Main Menu', device: 'Pixel 8|Android|14' },
-      { account: ACCOUNT, name: 'Browse Makes', device: 'Pixel 8|Android|14' },
+    const rows = await pageViewRows(svc.app.db);
+    expect(rows).toEqual([
+      { day: today(), screen: 'Browse Makes', device_kind: 'Android', account: ACCOUNT, views: 1 },
+      { day: today(), screen: 'Main Menu', device_kind: 'Android', account: ACCOUNT, views: 3 },
+      { day: today(), screen: 'Main Menu', device_kind: 'iOS', account: ACCOUNT, views: 1 },
     ]);
-    for (const row of rows) expect(row.viewed_at >= start).toBe(true);
     // Anonymous: the row has no other column, and nothing of the request is in it.
-    expect(Object.keys(rows[0]!).sort()).toEqual(['account', 'device', 'id', 'name', 'viewed_at']);
-    expect(JSON.stringify(rows)).not.toMatch(/watched|127\.0\.0\.1|tq_session/);
+    expect(JSON.stringify(rows)).not.toMatch(/watched|127\.0\.0\.1|tq_session|Pixel/);
   });
 
   it('takes a batch of exactly the limits', async () => {

@@ -1,8 +1,10 @@
 // The usage collector: a plain JSON POST of page views and custom variables.
-// Every view is stored with its account, screen name, device description and
-// time, and nothing else: no email, session, address or cookie.
+// A batch's views are counted by their day, screen name and the kind of their
+// device, in one statement, and nothing else is kept: no email, session,
+// address or cookie.
 import type { FastifyInstance } from 'fastify';
 import { COLLECT_LIMITS, COLLECT_PATH, DEVICE_VARIABLE, type UsageEvent } from '../../../protocol/analytics';
+import { deviceKindOf } from '../../../protocol/usage-figures';
 import { addPageViews } from '../../db/repositories/usage';
 import { badRequest, forbidden } from '../../errors';
 import { appRequestFirst } from '../../auth/access';
@@ -56,11 +58,9 @@ export function registerCollector(app: FastifyInstance): void {
     const isDevice = (e: UsageEvent): e is Extract<UsageEvent, { type: 'variable' }> =>
       e.type === 'variable' && e.index === DEVICE_VARIABLE.index && e.name === DEVICE_VARIABLE.name;
     const device = events.findLast(isDevice)?.value ?? '';
-    const viewedAt = new Date().toISOString();
-    await addPageViews(
-      app.db,
-      events.flatMap((e) => (e.type === 'pageview' ? [{ account, name: e.name, device, viewed_at: viewedAt }] : [])),
-    );
+    const views = new Map<string, number>();
+    for (const e of events) if (e.type === 'pageview') views.set(e.name, (views.get(e.name) ?? 0) + 1);
+    await addPageViews(app.db, new Date(), account, deviceKindOf(device), [...views].map(([screen, n]) => ({ screen, views: n })));
     return reply.status(204).send();
   });
 }

@@ -40,7 +40,6 @@ describe('erasing a member', () => {
       favorites: await db.selectFrom('favorites').select('car_id').where((eb) => eb.or([eb('member_id', '=', memberId), eb('car_id', 'in', cars)])).execute(),
       flags: await db.selectFrom('flags').select('id').where((eb) => eb.or([eb('visitor', '=', `member:${memberId}`), eb('car_id', 'in', cars)])).execute(),
       write_keys: await db.selectFrom('write_keys').select('key').where('member_id', '=', memberId).execute(),
-      ad_taps: await db.selectFrom('ad_taps').select('id').where('member_id', '=', memberId).execute(),
     };
   }
 
