@@ -79,9 +79,27 @@ export interface TestPage {
   requests: string[];
 }
 
+export interface PageOptions {
+  /**
+   * Lets the offline worker install. Without it the page's requests reach the
+   * network as they are: a worker that answers a request keeps it from the
+   * page's route handlers (only a context's see it) and from its network.
+   */
+  worker?: boolean;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
 /** A phone-sized page in a fresh context, opened where users open the app unless told; alerts are recorded and closed. */
-export async function openPage(browser: Browser, server: Server, path = '/'): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, baseURL: server.url });
+export async function openPage(browser: Browser, server: Server, path = '/', options: PageOptions = {}): Promise<TestPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: server.url,
+    serviceWorkers: options.worker ? 'allow' : 'block',
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+  });
   const page = await context.newPage();
   const tp: TestPage = { context, page, alerts: [], errors: [], requests: [] };
   page.on('pageerror', (err) => tp.errors.push(`pageerror: ${err.message}`));
