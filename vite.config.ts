@@ -11,6 +11,7 @@ const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
 const settings = appSettings();
 let stamp = '';
+let builtInto = outDir;
 
 // One page document per screen: every .html file in app/ is an entry.
 const pages = Object.fromEntries(
@@ -106,13 +107,17 @@ export default defineConfig({
     {
       name: 'torqlane-precompress',
       apply: 'build',
+      configResolved(config) {
+        builtInto = resolve(config.root, config.build.outDir);
+      },
       // What the build is made from, taken before it starts.
       buildStart() {
         stamp = appStamp();
       },
       closeBundle() {
-        precompress(outDir);
-        writeFileSync(APP_STAMP, stamp);
+        precompress(builtInto);
+        // A build into another folder (a test's second build) is not the one `npm start` serves.
+        if (builtInto === outDir) writeFileSync(APP_STAMP, stamp);
       },
     },
   ],

@@ -29,10 +29,11 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Server> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('dist/app is missing: run `npm run build` first');
+/** A service on a fresh data folder, serving the app built into `appDir` (the build, unless told). */
+export async function startServer(env: NodeJS.ProcessEnv = {}, appDir = APP_DIR): Promise<Server> {
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`${appDir} holds no build: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-e2e-'));
-  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env }), appDir: APP_DIR };
+  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env }), appDir };
   const app = await boot(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

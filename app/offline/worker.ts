@@ -3,7 +3,7 @@
 // two builds; a new build waits until no page of the old one is open. The kept
 // reads go to the network first and fall back on the last reply seen; photos
 // and thumbnails seen before come from the cache.
-import { THUMB_PREFIX, PHOTO_PREFIX } from '../../protocol/catalogue';
+import { MEDIA_PREFIX } from '../../protocol/catalogue';
 import { KEPT_READS } from '../../protocol/operations';
 import { parseReply } from '../../protocol/wire';
 import { MEDIA_BOUNDS, oldestToDrop, SIZE_HEADER } from './media';
@@ -156,7 +156,7 @@ async function keepPicture(url: string, res: Response): Promise<void> {
   await queueTrim();
 }
 
-/** Photos and thumbnails never change under their names: one seen before comes from the cache. */
+/** Pictures never change under their names: one seen before comes from the cache. */
 async function picture(event: FetchEvent): Promise<Response> {
   const url = event.request.url;
   const hit = await caches.match(url, { cacheName: CACHE.media });
@@ -188,5 +188,5 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && href === scope) return event.respondWith(fromBuild(FRONT_DOOR, request));
   const reply = replyRequest(url, READS);
   if (reply) return event.respondWith(networkFirst(event, reply));
-  if (url.pathname.startsWith(THUMB_PREFIX) || url.pathname.startsWith(PHOTO_PREFIX)) event.respondWith(picture(event));
+  if (url.pathname.startsWith(MEDIA_PREFIX)) event.respondWith(picture(event));
 });

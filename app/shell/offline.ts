@@ -21,6 +21,8 @@ const TEXT = Object.freeze({
 const NOTICE_CLASS = 'tq-offline';
 /** While a screen shows kept replies, how often it asks whether the service answers again. */
 const PROBE_EVERY_MS = 15_000;
+/** When a device back online asks whether the network answers: at once, and a few times more while it does not. */
+const ONLINE_ASKS_MS = [0, 1_000, 3_000, 7_000];
 /** How long a reloaded screen may take to grow back to where the member had scrolled. */
 const PLACE_WAIT_MS = 5_000;
 
@@ -71,6 +73,8 @@ let oldestKept: number | undefined;
 let keptAddress: string | undefined;
 /** The screen started without a network: its lists may be empty for want of it. */
 let startedOffline = false;
+/** The notice says the device is offline (and not what it shows from the cache). */
+let offlineShown = false;
 let probe: ReturnType<typeof setInterval> | undefined;
 
 /** One notice at the top of each internal page's content, below its header: it covers nothing. */
@@ -109,6 +113,7 @@ function hideNotices(): void {
 
 function showKept(savedAt: number, address: string): void {
   if (oldestKept === undefined || savedAt < oldestKept) oldestKept = savedAt;
+  offlineShown = false;
   keptAddress = address;
   say(TEXT.shownFrom(seenWhen(oldestKept)));
   probe ??= setInterval(() => {
@@ -116,10 +121,21 @@ function showKept(savedAt: number, address: string): void {
   }, PROBE_EVERY_MS);
 }
 
-/** Asks the service for a kept reply again: its answer, seen by the watch, says whether the network is back. */
+/**
+ * Asks whether the network answers again. A screen of kept replies asks for
+ * one of them again, and its answer, seen by the watch, says whether the
+ * service answers; any other screen asks for the worker's script, which never
+ * comes from a cache.
+ */
 function askAgain(): void {
-  if (keptAddress === undefined) return;
-  void fetch(keptAddress, { credentials: 'include', cache: 'no-store', headers: { [APP_HEADER.name]: APP_HEADER.value } }).catch(() => undefined);
+  if (keptAddress !== undefined) {
+    // Read to its end: the page's timing of a request is reported only then.
+    void fetch(keptAddress, { credentials: 'include', cache: 'no-store', headers: { [APP_HEADER.name]: APP_HEADER.value } })
+      .then((res) => res.text())
+      .catch(() => undefined);
+  } else if (offlineShown) {
+    void fetch(TEXT.worker, { method: 'HEAD', cache: 'no-store' }).then((res) => res.ok && backOnline(), () => undefined);
+  }
 }
 
 /** Reloads the screen, and after it the member's tab and scroll position come back. */
@@ -158,10 +174,12 @@ function restorePlace(): void {
 
 /** The network answers again: the notice goes, and a screen that showed kept or missing lists loads afresh. */
 function backOnline(): void {
+  if (oldestKept === undefined && !offlineShown) return;
   const stale = oldestKept !== undefined || startedOffline;
   oldestKept = undefined;
   keptAddress = undefined;
   startedOffline = false;
+  offlineShown = false;
   clearInterval(probe);
   probe = undefined;
   if (!stale) hideNotices();
@@ -182,20 +200,25 @@ function watchReplies(): void {
     for (const entry of replies.sort((a, b) => a.responseEnd - b.responseEnd)) {
       const kept = entry.serverTiming.find((timing) => timing.name === FROM_CACHE_TIMING);
       if (kept) showKept(Number(kept.description), entry.name);
-      else if (entry.responseStatus === 200 && oldestKept !== undefined) backOnline();
+      else if (entry.responseStatus === 200) backOnline();
     }
   };
   new PerformanceObserver((list) => seen(list.getEntries())).observe({ type: 'resource', buffered: true });
 }
 
 function watchNetwork(): void {
+  const offline = () => {
+    if (oldestKept !== undefined) return;
+    offlineShown = true;
+    say(TEXT.offline);
+  };
   startedOffline = !navigator.onLine;
-  if (startedOffline) say(TEXT.offline);
-  window.addEventListener('offline', () => {
-    if (oldestKept === undefined) say(TEXT.offline);
+  if (startedOffline) offline();
+  window.addEventListener('offline', offline);
+  // The device says it is online before every way out may carry a request: ask, and ask again a little later.
+  window.addEventListener('online', () => {
+    for (const wait of ONLINE_ASKS_MS) setTimeout(askAgain, wait);
   });
-  // A screen of kept replies first asks whether the service answers; any other has nothing to wait for.
-  window.addEventListener('online', () => (oldestKept === undefined ? backOnline() : askAgain()));
 }
 
 function register(): void {
