@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
-import { offlineApp } from './scripts/offline-build.mjs';
+import { offlineApp, offlineDev } from './scripts/offline-build.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
@@ -100,6 +100,7 @@ export default defineConfig({
   plugins: [
     preloadHelper(),
     offlineApp(),
+    offlineDev(),
     {
       name: 'torqlane-page-head',
       transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },

@@ -11,3 +11,5 @@ export function buildFiles(outDir: string, fileNames: readonly string[]): Array<
 export function compileWorker(files: ReadonlyArray<readonly [string, string]>): Promise<{ id: string; code: string }>;
 /** The Vite plugin: icons, manifest, the page head's links to them, and the worker beside the pages. */
 export function offlineApp(): Plugin;
+/** The dev server's worker: one that removes itself and what a build's worker kept. */
+export function offlineDev(): Plugin;

@@ -72,6 +72,34 @@ export function buildFiles(outDir, fileNames) {
     .map((name) => [name, sha256(readFileSync(join(outDir, name))).slice(0, 32)]);
 }
 
+/**
+ * What the dev server answers for the worker: one that removes itself and what
+ * a build's worker kept, so that pages on an origin that once ran a build are
+ * the dev server's own again.
+ */
+const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil((async () => {
+  for (const name of await caches.keys()) if (name.startsWith('tq-')) await caches.delete(name);
+  await self.registration.unregister();
+  for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+})()));
+`;
+
+/** The dev server's side: the worker that retires any build's. */
+export function offlineDev() {
+  return {
+    name: 'torqlane-offline-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(`/${WORKER_FILE}`, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(RETIRING_WORKER);
+      });
+    },
+  };
+}
+
 export function offlineApp() {
   return {
     name: 'torqlane-offline',
