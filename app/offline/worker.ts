@@ -79,8 +79,13 @@ async function dropOlderBuilds(): Promise<void> {
   if (older.length === 0) await self.clients.claim();
 }
 
+/** What a cache keeps under the address; a cache that fails keeps nothing, and the network answers. */
+function kept(address: string, cacheName: string): Promise<Response | undefined> {
+  return caches.match(address, { cacheName }).catch(() => undefined);
+}
+
 async function fromBuild(href: string, request: Request): Promise<Response> {
-  return (await caches.match(href, { cacheName: APP_CACHE })) ?? fetch(request);
+  return (await kept(href, APP_CACHE)) ?? fetch(request);
 }
 
 async function keepReply(cacheName: string, reply: ReplyRequest, res: Response, asked: number): Promise<void> {
@@ -105,7 +110,7 @@ async function networkFirst(event: FetchEvent, reply: ReplyRequest): Promise<Res
   const asked = forgotten;
   const network = fetch(event.request);
   event.waitUntil(network.then((res) => (res.ok ? keepReply(cacheName, reply, res.clone(), asked) : undefined)).catch(() => undefined));
-  const saved = await caches.match(reply.key, { cacheName });
+  const saved = await kept(reply.key, cacheName);
   if (!saved) return network;
   return new Promise<Response>((resolve) => {
     let answered = false;
@@ -159,7 +164,7 @@ async function keepPicture(url: string, res: Response): Promise<void> {
 /** Pictures never change under their names: one seen before comes from the cache. */
 async function picture(event: FetchEvent): Promise<Response> {
   const url = event.request.url;
-  const hit = await caches.match(url, { cacheName: CACHE.media });
+  const hit = await kept(url, CACHE.media);
   if (hit) return hit;
   const res = await fetch(event.request);
   if (res.ok && res.type === 'basic') event.waitUntil(keepPicture(url, res.clone()).catch(() => undefined));
@@ -178,15 +183,22 @@ self.addEventListener('message', (event) => {
   if (event.data === FORGET_MEMBERS) event.waitUntil(forgetMembers());
 });
 
-self.addEventListener('fetch', (event) => {
+/** What answers the request, if the worker does. */
+function answerOf(event: FetchEvent): Promise<Response> | undefined {
   const { request } = event;
-  if (request.method !== 'GET') return;
+  if (request.method !== 'GET') return undefined;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
+  if (url.origin !== self.location.origin) return undefined;
   const href = `${url.origin}${url.pathname}`;
-  if (BUILD.has(href)) return event.respondWith(fromBuild(href, request));
-  if (request.mode === 'navigate' && href === scope) return event.respondWith(fromBuild(FRONT_DOOR, request));
+  if (BUILD.has(href)) return fromBuild(href, request);
+  if (request.mode === 'navigate' && href === scope) return fromBuild(FRONT_DOOR, request);
   const reply = replyRequest(url, READS);
-  if (reply) return event.respondWith(networkFirst(event, reply));
-  if (url.pathname.startsWith(MEDIA_PREFIX)) event.respondWith(picture(event));
+  if (reply) return networkFirst(event, reply);
+  if (url.pathname.startsWith(MEDIA_PREFIX)) return picture(event);
+  return undefined;
+}
+
+self.addEventListener('fetch', (event) => {
+  const answer = answerOf(event);
+  if (answer) event.respondWith(answer);
 });
