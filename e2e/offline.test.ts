@@ -235,6 +235,25 @@ describe('the offline app', () => {
     expect(realErrors(tp)).toEqual([]);
   });
 
+  it("keeps the member's place down a long list when the screen reloads itself back online", async () => {
+    const { page, context } = await open();
+    await untilControlled(page);
+    await page.locator('#browse_icon').tap();
+    await expect.poll(() => page.locator('#makeList a').count()).toBeGreaterThan(20);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
+    await page.evaluate(() => window.scrollTo(0, 600));
+    const y = await page.evaluate(() => window.scrollY);
+    expect(y).toBeGreaterThan(300);
+    const loadedAt = await page.evaluate(() => performance.timeOrigin);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => performance.timeOrigin)).not.toBe(loadedAt);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y);
+    expect(await page.locator('.tq-offline').count()).toBe(0);
+  });
+
   it('answers from the cache when the service is slow, and loads afresh once a later request succeeds', async () => {
     const { page, context } = await open();
     await untilControlled(page);
