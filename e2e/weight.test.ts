@@ -10,6 +10,8 @@ import { useServerAndBrowser } from './harness';
 import { screenMember, signIn, SIGNED_OUT_VISITS, visit, type ScreenVisit } from './screens';
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/app');
+/** What every screen imports once its document has loaded (app/shell/offline.ts). */
+const AFTER_FIRST_PAINT = /^assets\/offline-[\w-]+\.js$/;
 
 describe('page weight', () => {
   const live = useServerAndBrowser();
@@ -40,6 +42,8 @@ describe('page weight', () => {
       });
       const wrong: string[] = [];
       const visitCounted = async (visited: ScreenVisit) => {
+        // What the screen before loads once it has painted is its own, not this one's.
+        await page.waitForLoadState('networkidle');
         fetched = new Map();
         phase = 'start';
         await visit(page, visited, () => (phase = 'later'));
@@ -48,7 +52,9 @@ describe('page weight', () => {
           const [screen, when] = key.split(' ') as [string, 'start' | 'later'];
           // The front door `/` is the main menu's page.
           const counted = pageScripts(APP_DIR, readFileSync(join(APP_DIR, screen || 'index.html'), 'utf8'));
-          const expected = when === 'start' ? [...counted.start] : [...files].filter((f) => counted.later.has(f));
+          // The offline app loads once the screen has painted: fetched while it starts, counted as later.
+          const afterPaint = [...files].filter((f) => AFTER_FIRST_PAINT.test(f) && counted.later.has(f));
+          const expected = when === 'start' ? [...counted.start, ...afterPaint] : [...files].filter((f) => counted.later.has(f));
           if ([...files].sort().join() !== expected.sort().join()) wrong.push(`${name}, ${screen} at ${when}: fetched ${[...files].sort().join(' ')}; counted ${expected.sort().join(' ')}`);
         }
       };

@@ -56,6 +56,8 @@ function startDocument(): void {
   wireBackNavigation();
   whenParsed(startScreenFramework);
   startDeviceReady();
+  // The offline app after the first paint: no screen starts with its weight.
+  window.addEventListener('load', () => void import('./offline').then((offline) => offline.startOffline(), () => undefined), { once: true });
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
