@@ -6,6 +6,7 @@ import { offlineApp, offlineDev } from './scripts/offline-build.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
+import { expandFragments } from './app/shell/fragments';
 
 const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -38,12 +39,14 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
-const PICTURES = ['app/garage/capture', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload'];
+const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
+/** The usage report, loaded after a screen's first frame. */
+const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
-const WITH_THEIR_SCREENS = ['app/shell/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
+const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
-const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
+const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -55,13 +58,13 @@ const NOT_CORE = [...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...WITH_THEIR_SCR
  */
 const CHUNKS = [
   {
-    // What nearly every screen starts with: the shell, the platform stand-ins, usage tracking and the protocol.
+    // What nearly every screen starts with: the shell, the platform stand-ins, the banner's and the usage report's hooks, and the protocol.
     name: 'core',
     priority: 2,
     tags: ['$initial' as const],
     test: (id: string) => {
       const name = moduleOf(id);
-      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
+      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/slot', 'app/usage/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
     },
   },
   // The car rows of the lists, and the car a profile shows with its way back.
@@ -103,7 +106,7 @@ export default defineConfig({
     offlineDev(),
     {
       name: 'torqlane-page-head',
-      transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<head>', `<head>\n  ${PAGE_HEAD}`) },
+      transformIndexHtml: { order: 'pre', handler: (html) => expandFragments(html.replace('<head>', `<head>\n  ${PAGE_HEAD}`)) },
     },
     {
       name: 'torqlane-precompress',

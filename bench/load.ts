@@ -12,7 +12,7 @@ export interface LoadResult {
 }
 
 /** The path and headers of request `i` of a load whose requests differ (each write its own). */
-export type NextRequest = (i: number) => { path: string; headers?: Record<string, string> };
+export type NextRequest = (i: number) => { path: string; headers?: Record<string, string>; method?: 'GET' | 'POST'; body?: string };
 
 export interface LoadOptions {
   connections?: number;
@@ -41,7 +41,7 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
             {
               setupRequest: (req: autocannon.Request) => {
                 const r = next(i++);
-                return { ...req, path: r.path, headers: { ...req.headers, ...r.headers } };
+                return { ...req, path: r.path, headers: { ...req.headers, ...r.headers }, ...(r.method ? { method: r.method } : {}), ...(r.body === undefined ? {} : { body: r.body }) };
               },
             },
           ],

@@ -2,7 +2,8 @@
 // refusals past it), and resident memory over a long run of reads.
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { signIn as signInOp } from '../protocol/account';
-import { requestUrl } from '../protocol/wire';
+import { FORM_TYPE } from '../protocol/jsonp';
+import { serviceRequest } from '../protocol/wire';
 import { answers, requestRate } from './load';
 import type { Read } from './reads';
 
@@ -24,12 +25,13 @@ export interface SignInFigures {
  * tries a window.
  */
 export async function signInFigures(base: string, member: { email: string; password: string }): Promise<SignInFigures> {
-  const url = requestUrl(base, signInOp, member, 'cb');
+  // As the app sends it: the arguments in a form body.
+  const { url, body } = serviceRequest(base, signInOp, member, 'cb');
   const path = new URL(url).pathname + new URL(url).search;
   let client = 0;
   const fromOwnAddress = () => {
     const n = client++;
-    return { path, headers: { 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` } };
+    return { path, method: 'POST' as const, body, headers: { 'content-type': FORM_TYPE, 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` } };
   };
   const alone = await answers(url, SECONDS, 1, app, fromOwnAddress);
   const queued = await answers(url, SECONDS, 8, app, fromOwnAddress);

@@ -4,6 +4,7 @@ import { hashPassword } from '../service/auth/passwords';
 import { setPasswordHash } from '../service/db/repositories/members';
 import { createMember } from '../service/testing';
 import { openPage, useServerAndBrowser, type TestPage } from './harness';
+import { storage, storedPassword } from './stored-login';
 
 const ALERT = Object.freeze({
   loginEmpty: 'Please enter your email address and your password.',
@@ -14,34 +15,11 @@ const ALERT = Object.freeze({
 const FLAG_KEY = 'login_state';
 const PASSWORD = 'Gr1p & go #1 100%=ok';
 
-/** localStorage as a plain object. */
-const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-
-/** The password as the credential store holds it, opened with the page's own key. */
-const storedPassword = (page: Page) =>
-  page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
-      const open = indexedDB.open('torqlane-credentials');
-      open.onupgradeneeded = () => open.transaction?.abort();
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => resolve(undefined);
-    });
-    if (!db) return undefined;
-    const get = <T,>(store: string, key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).get(key);
-        req.onsuccess = () => resolve(req.result as T | undefined);
-        req.onerror = () => reject(req.error);
-      });
-    const key = await get<CryptoKey>('key', 'main');
-    const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('entries', 'password');
-    db.close();
-    if (!key || !entry) return undefined;
-    const additionalData = new TextEncoder().encode('password');
-    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
-  });
 
 const accountRequests = (tp: TestPage, op: 'login' | 'signup') => tp.requests.filter((u) => u.includes(`/android/webservice/${op}.php`));
+/** An account request as the harness writes it: nothing but the callback in the address, the arguments in the body. */
+const posted = (op: 'login' | 'signup', body: string) =>
+  expect.stringMatching(new RegExp(`/${op}\\.php\\?jsonp_callback=\\w+ ${body.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 
 /** Every document the page asked for, so a form sent by the live.browser would show. */
 function watchDocuments(page: Page): string[] {
@@ -88,7 +66,7 @@ describe('sign-in and sign-up', () => {
     expect(docs, 'the form itself is never sent').toEqual(['GET /index.html']);
     expect(await tp.page.evaluate(() => history.length), 'no history entry for the sign-up screen').toBe(historyBefore);
     expect(accountRequests(tp, 'signup')).toEqual([
-      expect.stringContaining(`signup.php?username=Night%20Rider&password=${encodeURIComponent(PASSWORD)}&email=new%2Bdriver%40example.com&jsonp_callback=`),
+      posted('signup', `username=Night%20Rider&password=${encodeURIComponent(PASSWORD)}&email=new%2Bdriver%40example.com`),
     ]);
     const stored = await storage(tp.page);
     expect(stored).toMatchObject({ email, [FLAG_KEY]: 'signed_in' });
@@ -108,7 +86,7 @@ describe('sign-in and sign-up', () => {
     expect(otherDocs).toEqual(['GET /index.html']);
     expect(await other.page.evaluate(() => history.length)).toBe(otherHistory);
     expect(accountRequests(other, 'login')).toEqual([
-      expect.stringContaining(`login.php?email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}&jsonp_callback=`),
+      posted('login', `email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}`),
     ]);
     const otherStored = await storage(other.page);
     expect(otherStored).toMatchObject({ email, [FLAG_KEY]: 'signed_in' });
@@ -118,7 +96,7 @@ describe('sign-in and sign-up', () => {
     await other.page.goto('login.html');
     await other.page.waitForURL(/\/browse\.html$/);
     expect(accountRequests(other, 'login')).toHaveLength(2);
-    expect(accountRequests(other, 'login')[1]).toContain(`email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}&`);
+    expect(accountRequests(other, 'login')[1]).toEqual(posted('login', `email=new%2Bdriver%40example.com&password=${encodeURIComponent(PASSWORD)}`));
     expect(other.alerts).toEqual([]);
     expect(other.errors).toEqual([]);
   });
@@ -192,7 +170,7 @@ describe('sign-in and sign-up', () => {
     // A sign-in from the form is a point by which an automatic attempt would have gone out.
     await signInThroughForm(tp, email, 'still wrong');
     await expect.poll(() => tp.alerts).toEqual([ALERT.loginRefused]);
-    expect(accountRequests(tp, 'login').map((u) => new URL(u).searchParams.get('password'))).toEqual([PASSWORD, PASSWORD, 'still wrong']);
+    expect(accountRequests(tp, 'login').map((u) => new URLSearchParams(u.slice(u.indexOf(' ') + 1)).get('password'))).toEqual([PASSWORD, PASSWORD, 'still wrong']);
     expect(consoleLines.filter((line) => line.startsWith('Login state:')).slice(-2)).toEqual(['Login state: signed_in', 'Login state: signed_out']);
     expect(tp.errors).toEqual([]);
   });

@@ -66,9 +66,12 @@ describe('banner ads and usage tracking', () => {
     const fetchedAt = await storedTime(tp);
     expect(fetchedAt - START.getTime() / 1000).toBe(20);
 
-    // The model list within 30 seconds: the stored ad at once, no request.
+    // The model list within 30 seconds: the stored ad once its first frame is drawn, no request.
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
     await page.waitForURL(/browse_models\.html/);
+    // Started (its timer set at this very moment of the paused clock) once its rows are there.
+    await page.locator('#modelList a').first().waitFor();
+    await page.clock.runFor(1_000);
     await page.getByRole('link', { name: shown.text }).waitFor();
     expect(adRequests(tp).length).toBe(1);
 
@@ -90,7 +93,10 @@ describe('banner ads and usage tracking', () => {
     expect((await tapsOf(live.server.app.db, shown.id)).length).toBe(before + 1);
     expect(tp.errors).toEqual([]);
 
-    // Leaving the last screen sends its report; it must be in before the next test counts.
+    // Leaving the last screen, once shown, sends its report (whose code loads after
+    // the first frame); it must be in before the next test counts.
+    await page.locator('#makeList a', { hasText: /^Honda$/ }).waitFor();
+    await page.waitForLoadState('networkidle');
     await page.goto('about:blank');
     await expect.poll(async () => (await views()).map((v) => v.name)).toEqual(['Browse Makes', 'Browse Models', 'Browse Makes']);
 

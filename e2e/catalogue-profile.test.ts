@@ -26,7 +26,7 @@ describe('catalogue and car profile', () => {
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
     await page.waitForURL(/browse_models\.html\?makeid=19&make=Honda$/);
     await expect.poll(() => page.locator('#header-text').textContent()).toBe('Honda');
-    await page.locator('#modelList a', { hasText: /^NSX$/ }).tap();
+    await page.locator('#modelList a', { has: page.locator('.model-name', { hasText: /^NSX$/ }) }).tap();
 
     await page.waitForURL(/browse_cars\.html\?makeid=19&model=NSX$/);
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['Silver Arrow', 'Red Rocket']);
@@ -85,7 +85,7 @@ describe('catalogue and car profile', () => {
     await page.locator('#backbutton').tap();
     await page.waitForURL(/browse_models\.html\?makeid=19&model=NSX&from_model=NSX$/);
     await expect.poll(() => page.locator('#header-text').textContent()).toBe('Honda');
-    expect(await page.locator('#modelList a', { hasText: /^NSX$/ }).getAttribute('href')).toBe(`browse_cars.html?makeid=${HONDA}&model=NSX`);
+    expect(await page.locator('#modelList a', { has: page.locator('.model-name', { hasText: /^NSX$/ }) }).getAttribute('href')).toBe(`browse_cars.html?makeid=${HONDA}&model=NSX`);
     await page.getByRole('link', { name: 'Categories' }).tap();
     await page.waitForURL(/browse\.html$/);
     expect(tp.errors).toEqual([]);

@@ -83,6 +83,47 @@ describe('chat wall', () => {
     expect(stored).toEqual([{ text: 'Said once' }]);
   });
 
+  it('keeps a post the network stopped, with a notice, and sends it once with one tap once back, also when only its answer was lost', async () => {
+    const tp = await openPage(live.browser, live.server);
+    const { page } = tp;
+    const member = await signInNewMember(live.server, tp, 'garage.signal@example.com');
+    const stored = () => live.server.app.db.selectFrom('chat_messages').select('text').where('member_id', '=', member).execute();
+    const field = page.getByPlaceholder('Write a comment...');
+    const notice = page.locator('.send-notice');
+    await page.locator('#chat_icon').tap();
+    await page.locator('#addcomment_button').tap();
+
+    // No signal: the post never leaves the phone.
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/add_chat.php?*', cut);
+    await field.fill('Typed in the car park');
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => notice.textContent()).toBe('Not sent: this device is offline. Your text is kept: send it again once you are back online.');
+    expect(await field.inputValue()).toBe('Typed in the car park');
+    expect(await stored()).toEqual([]);
+    await page.unroute('**/add_chat.php?*', cut);
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => wallTexts(page)).toContain('garage.signal Typed in the car park');
+    expect(await notice.textContent()).toBe('');
+
+    // The post reaches the service and only its answer is lost: the resend stores nothing new.
+    await page.locator('#addcomment_button').tap();
+    const lose = async (route: Route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    };
+    await page.route('**/add_chat.php?*', lose);
+    await field.fill('Said just once');
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => notice.textContent()).toContain('Not sent');
+    await page.unroute('**/add_chat.php?*', lose);
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => wallTexts(page)).toContain('garage.signal Said just once');
+    expect((await stored()).map((row) => row.text).sort()).toEqual(['Said just once', 'Typed in the car park']);
+    expect(await page.locator('#comment_list .chat-text', { hasText: 'Said just once' }).count()).toBe(1);
+    expect(tp.alerts).toEqual([]);
+  });
+
   it("shows a car added to a garage as a marked event whose link opens the car's profile, and Back returns", async () => {
     const tp = await openPage(live.browser, live.server);
     const { page } = tp;

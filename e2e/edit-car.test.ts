@@ -191,20 +191,32 @@ describe('edit car, with stand-ins for the uploads', () => {
     expect([await carProfile(app.db, carId), await carMods(app.db, carId), await photoFilesOf(app.db, carId), await commentsOf(app.db, carId)]).toEqual(before);
   });
 
-  it('a visitor sees the delete controls, but a refused delete changes nothing on screen', async () => {
+  it('the owner screens by their address: a visitor is sent to sign in, another member to his own garage, the owner stays', async () => {
     const { app } = live.server;
     const owner = await newMember(live, 'Proud');
     const carId = await createCar(app, { member_id: owner.id, name: 'Shown' });
-    await addComments(app.db, [{ car_id: carId, member_id: owner.id, text: 'still here', created_at: new Date().toISOString() }]);
-    const tp = await openPage(live.browser, live.server, `garage_edit_car.html?carid=${carId}`);
-    await tab(tp.page, 'Comments');
-    await expect.poll(() => tp.page.locator('#comment_list .comment-text').allTextContents()).toEqual(['still here']);
-    expect(await tp.page.locator('#addcomment_button').isHidden()).toBe(true);
-    await tp.page.getByRole('button', { name: 'Delete the comment by Proud' }).tap();
-    await dialogButton(tp.page, 'Delete');
-    await expect.poll(() => tp.requests.some((url) => url.includes(deleteComment.path))).toBe(true);
-    expect(await tp.page.locator('#comment_list .comment-text').allTextContents()).toEqual(['still here']);
-    expect(await commentsOf(app.db, carId)).toHaveLength(1);
+    const screens = [`garage_edit_car.html?carid=${carId}`, `changeimage.html?carid=${carId}`];
+
+    const visitor = await openPage(live.browser, live.server);
+    for (const screen of [...screens, 'addcar.html']) {
+      await visitor.page.goto(screen);
+      await visitor.page.waitForURL(/\/login\.html$/);
+    }
+
+    const other = await newMember(live, 'Nosy');
+    for (const screen of screens) {
+      other.tp.alerts.length = 0;
+      await other.tp.page.goto(screen);
+      await other.tp.page.waitForURL(/\/garage\.html$/);
+      expect(other.tp.alerts).toEqual(['This car belongs to another member: only its owner can change it.']);
+    }
+
+    owner.tp.alerts.length = 0;
+    await owner.tp.page.goto(screens[0]!);
+    await expect.poll(() => owner.tp.page.locator('#profile_name').inputValue()).toBe('Shown');
+    await owner.tp.page.waitForLoadState('networkidle');
+    expect(new URL(owner.tp.page.url()).pathname).toBe('/garage_edit_car.html');
+    expect(owner.tp.alerts).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Request, Route } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { THUMB_PREFIX } from '../protocol/catalogue';
 import { addCarUpload, garageList, type GarageReply } from '../protocol/garage';
@@ -94,7 +95,7 @@ describe('garage, against a stand-in for the garage service', () => {
     await expect.poll(() => page.locator('#profile_image').getAttribute('src')).toMatch(/^blob:/);
     const preview = await page.locator('#profile_image').getAttribute('src');
     await page.locator('#submitButton').tap();
-    await expect.poll(() => tp.alerts).toEqual(['Your car could not be added. Error code: 413']);
+    await expect.poll(() => tp.alerts).toEqual(['Your car could not be added. Error code: 413 (refused)']);
     expect(uploads).toHaveLength(1);
     expect(await page.locator('.tq-loading').isHidden()).toBe(true);
     expect([await page.locator('#profile_image').getAttribute('src'), await page.locator('#nickname').inputValue()]).toEqual([preview, 'Big one']);
@@ -141,6 +142,37 @@ describe('garage, with the garage service', () => {
     expect(uploads[0]!.headers()['x-write-key']).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('a Submit while the picked picture is still being prepared waits for it, and sends it', async () => {
+    const tp = await openPage(live.browser, live.server);
+    const { page } = tp;
+    await signUp(page, { username: 'Quick Tapper', email: `quick+${Date.now()}@example.com`, password: PASSWORD });
+    const uploads: Request[] = [];
+    page.on('request', (request) => void (request.url().endsWith(addCarUpload.path) && uploads.push(request)));
+    await page.locator('#garage_icon').tap();
+    await page.locator('#addcar_button').tap();
+    await page.waitForURL(/\/addcar\.html$/);
+    await fillCar(page, { model: 'Prelude', year: '1999', nickname: 'Fresh pick' });
+    // A 12-megapixel picture on a slow phone: its re-encoding takes a while.
+    const big = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#27ae60' } }).jpeg({ quality: 90 }).toBuffer();
+    const cdp = await tp.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await pickThrough(page, '#add_camera_photo', { name: 'IMG_4000.jpg', mimeType: 'image/jpeg', buffer: big });
+    // The member sees that the picture is being prepared; a click that gets through still sends the new picture.
+    await page.getByText('Preparing your picture...').waitFor();
+    expect(await page.locator('#profile_image').getAttribute('src')).not.toMatch(/^blob:/);
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#submitButton')!.click());
+    await page.waitForURL(/\/garage\.html$/);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect.poll(() => page.locator('#carsList h2').allTextContents()).toEqual(['Fresh pick']);
+    // Only the sign-up's welcome: no "Please take or choose a picture".
+    expect(tp.alerts.slice(1)).toEqual([]);
+    expect(uploads).toHaveLength(1);
+    // The car's picture is the green one just picked.
+    const thumb = await page.locator('#carsList img').first().getAttribute('src');
+    const { channels } = await sharp(await (await page.request.get(thumb!)).body()).stats();
+    expect(channels[1]!.mean).toBeGreaterThan(channels[0]!.mean + 50);
+  });
+
   it('a new member adds a car and finds it in the garage, on the car list of its model and on its profile', async () => {
     const tp = await openPage(live.browser, live.server, 'signup.html');
     const { page } = tp;
@@ -172,7 +204,7 @@ describe('garage, with the garage service', () => {
     await page.waitForURL(/\/index\.html$/);
     await page.locator('#browse_icon').tap();
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-    await page.locator('#modelList a', { hasText: /^S2000$/ }).tap();
+    await page.locator('#modelList a', { has: page.locator('.model-name', { hasText: /^S2000$/ }) }).tap();
     await page.waitForURL(new RegExp(`browse_cars\\.html\\?makeid=${HONDA}&model=S2000$`));
     await expect.poll(() => page.locator('#carsList h2').allTextContents()).toContain('Sunday <best> & co');
     await page.locator('#carsList a', { hasText: 'Sunday <best> & co' }).tap();

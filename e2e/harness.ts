@@ -112,7 +112,8 @@ export async function openPage(browser: Browser, server: Server, path = '/', opt
     void dialog.accept();
   });
   page.on('request', (req) => {
-    if (req.url().includes('/android/webservice/')) tp.requests.push(req.url());
+    // An operation that takes its arguments in a form body: the address, a space, the body.
+    if (req.url().includes('/android/webservice/')) tp.requests.push(req.method() === 'POST' && !req.headers()['content-type']?.startsWith('multipart/') ? `${req.url()} ${req.postData() ?? ''}` : req.url());
   });
   await page.goto(path);
   return tp;

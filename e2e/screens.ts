@@ -62,6 +62,8 @@ export const SIGNED_OUT_VISITS: readonly ScreenVisit[] = [
 export interface ScreenMember {
   email: string;
   password: string;
+  /** The member's own car. */
+  car: number;
   visits: ScreenVisit[];
 }
 
@@ -72,7 +74,7 @@ export async function screenMember(server: Server): Promise<ScreenMember> {
   const member = await createMember(server.app, { username: 'screens', email, passwordHash: await hashPassword(password) });
   const ownCar = await addCarToGarage(server.app, { member_id: member, make_id: 19, model: 'NSX', name: 'My very long named weekend track car' });
   const photo = (await callOp(server.app, getPhotos, { carid: '1' })).value?.photos[0]?.full ?? '';
-  return { email, password, visits: screenVisits(ownCar, photo) };
+  return { email, password, car: ownCar, visits: screenVisits(ownCar, photo) };
 }
 
 /** Opens the screen and waits until its requests have been answered, then takes its own steps; `interacting` is told before them. */
@@ -104,9 +106,10 @@ export async function eachScreen(
   member: ScreenMember,
   colorScheme: 'light' | 'dark',
   look: (name: string, page: Page) => Promise<void>,
+  width = 360,
 ): Promise<void> {
   // bypassCSP: the accessibility checks inject their script into pages that allow none.
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, colorScheme, isMobile: true, hasTouch: true, baseURL: server.url, bypassCSP: true });
+  const context = await browser.newContext({ viewport: { width, height: 640 }, colorScheme, isMobile: true, hasTouch: true, baseURL: server.url, bypassCSP: true });
   try {
     const page = await context.newPage();
     page.on('dialog', (dialog) => void dialog.dismiss());

@@ -56,7 +56,7 @@ describe('main menu and make list', () => {
     await tp.page.evaluate(() => localStorage.setItem('email', 'a+b@example.com'));
     await tp.page.reload();
     await expect.poll(() => refreshes().length).toBe(1);
-    expect(refreshes()[0]).toMatch(/update_login\.php\?email=a%2Bb%40example\.com&jsonp_callback=\w+$/);
+    expect(refreshes()[0]).toMatch(/update_login\.php\?jsonp_callback=\w+ email=a%2Bb%40example\.com$/);
 
     await tp.page.locator('#browse_icon').tap();
     await tp.page.getByRole('link', { name: 'Back' }).tap();
@@ -65,7 +65,7 @@ describe('main menu and make list', () => {
     await tp.page.evaluate(() => localStorage.setItem('email', ''));
     await tp.page.reload();
     await expect.poll(() => refreshes().length).toBe(3);
-    expect(refreshes()[2]).toMatch(/update_login\.php\?email=&jsonp_callback=/);
+    expect(refreshes()[2]).toMatch(/update_login\.php\?jsonp_callback=\w+ email=$/);
     expect(tp.errors).toEqual([]);
   });
 });

@@ -10,8 +10,6 @@ import { useServerAndBrowser } from './harness';
 import { screenMember, signIn, SIGNED_OUT_VISITS, visit, type ScreenVisit } from './screens';
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/app');
-/** What every screen imports once its document has loaded (app/shell/offline.ts). */
-const AFTER_FIRST_PAINT = /^assets\/offline-[\w-]+\.js$/;
 
 describe('page weight', () => {
   const live = useServerAndBrowser();
@@ -29,33 +27,55 @@ describe('page weight', () => {
     try {
       // A routed context keeps no HTTP cache: every screen fetches all it loads, and each fetch is seen.
       await context.route('**/*', (route) => route.continue());
+      // Each document's first paint, as the page's clock has it, kept across the tab's documents.
+      await context.addInitScript(() => {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) if (entry.name === 'first-paint') sessionStorage.setItem(`tq-paint ${location.pathname}`, String(performance.timeOrigin + entry.startTime));
+        }).observe({ type: 'paint', buffered: true });
+      });
       const page = await context.newPage();
       page.on('dialog', (dialog) => void dialog.dismiss());
-      /** What each visit fetched, by the screen that asked and whether it was starting. */
-      let fetched = new Map<string, Set<string>>();
+      /** What each visit fetched: by the screen that asked, whether it was starting, and when each fetch began. */
+      let fetched: { key: string; file: string; startedAt: number }[] = [];
       let phase: 'start' | 'later' = 'start';
       page.on('request', (request) => {
         if (request.resourceType() !== 'script') return;
         // The document that asks: a screen that moves on by itself hands over to the next one.
-        const key = `${new URL(page.url()).pathname.slice(1)} ${phase}`;
-        fetched.set(key, (fetched.get(key) ?? new Set()).add(new URL(request.url()).pathname.slice(1)));
+        const screen = new URL(page.url()).pathname.slice(1);
+        const entry = { key: `${screen} ${phase}`, file: new URL(request.url()).pathname.slice(1), startedAt: Number.NaN };
+        fetched.push(entry);
+        void request.response().then(() => (entry.startedAt = request.timing().startTime), () => undefined);
       });
+      /** The current document's own first paint, or the kept one of a document the screen moved on from. */
+      const firstPaint = (screen: string) =>
+        page.evaluate(({ here, key }) => {
+          const [paint] = performance.getEntriesByName('first-paint');
+          return here && paint ? performance.timeOrigin + paint.startTime : Number(sessionStorage.getItem(key));
+        }, { here: new URL(page.url()).pathname === `/${screen}`, key: `tq-paint /${screen}` });
       const wrong: string[] = [];
       const visitCounted = async (visited: ScreenVisit) => {
-        // What the screen before loads once it has painted is its own, not this one's.
+        // What the screen before is still loading after its first paint is no part of this visit.
         await page.waitForLoadState('networkidle');
-        fetched = new Map();
+        fetched = [];
         phase = 'start';
         await visit(page, visited, () => (phase = 'later'));
         const [name] = visited;
-        for (const [key, files] of fetched) {
+        await expect.poll(() => fetched.every((f) => Number.isFinite(f.startedAt))).toBe(true);
+        const byKey = new Map<string, typeof fetched>();
+        for (const f of fetched) byKey.set(f.key, [...(byKey.get(f.key) ?? []), f]);
+        for (const [key, entries] of byKey) {
           const [screen, when] = key.split(' ') as [string, 'start' | 'later'];
           // The front door `/` is the main menu's page.
           const counted = pageScripts(APP_DIR, readFileSync(join(APP_DIR, screen || 'index.html'), 'utf8'));
-          // The offline app loads once the screen has painted: fetched while it starts, counted as later.
-          const afterPaint = [...files].filter((f) => AFTER_FIRST_PAINT.test(f) && counted.later.has(f));
-          const expected = when === 'start' ? [...counted.start, ...afterPaint] : [...files].filter((f) => counted.later.has(f));
-          if ([...files].sort().join() !== expected.sort().join()) wrong.push(`${name}, ${screen} at ${when}: fetched ${[...files].sort().join(' ')}; counted ${expected.sort().join(' ')}`);
+          const painted = await firstPaint(screen);
+          expect(painted, `${name}: ${screen} painted`).toBeGreaterThan(0);
+          // At start, what begins before the first paint is what start-up counts; what follows the paint is loaded later.
+          const before = when === 'start' ? entries.filter((f) => f.startedAt < painted) : [];
+          const after = entries.filter((f) => !before.includes(f));
+          const files = (list: typeof fetched) => [...new Set(list.map((f) => f.file))].sort().join(' ');
+          if (files(before) !== [...counted.start].sort().join(' ') && when === 'start') wrong.push(`${name}, ${screen} before its first paint: fetched ${files(before)}; counted ${[...counted.start].sort().join(' ')}`);
+          const uncounted = after.filter((f) => !counted.later.has(f.file) && !(when === 'later' && counted.start.has(f.file)));
+          if (uncounted.length > 0) wrong.push(`${name}, ${screen} at ${when}: ${files(uncounted)} not counted as loaded later`);
         }
       };
       for (const screen of SIGNED_OUT_VISITS) await visitCounted(screen);

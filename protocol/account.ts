@@ -30,3 +30,13 @@ export const signUp = /* @__PURE__ */ operation<AccountReply>()('signup', {
   password: arg.password,
   email: arg.email,
 }, 'account');
+
+/**
+ * What a new account needs; members who signed up before these rules still
+ * sign in with what they have.
+ */
+export const SIGN_UP_RULES = Object.freeze({
+  passwordMin: 8,
+  /** An @ with a dot somewhere after it, each with something on both sides. */
+  email: /^[^@\s]+@[^@\s]+\.[^@\s]+$/,
+});

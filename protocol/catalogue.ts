@@ -14,7 +14,13 @@ export interface ModelListReply {
   /** The make's own name, for a screen opened without it. */
   make: string;
   /** The identifier lets a form choose a model; lists link by name. */
-  models: { id: number; name: string }[];
+  models: ModelRow[];
+}
+export interface ModelRow {
+  id: number;
+  name: string;
+  /** Cars the car list shows for this model name (of every make), counted as the list is asked for. */
+  cars?: number;
 }
 
 export const makeList = /* @__PURE__ */ operation<MakeListReply>()('get_makes', {});

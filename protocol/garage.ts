@@ -11,6 +11,14 @@ export interface GarageReply {
   cars: GarageRow[];
 }
 
+export interface OwnsCarReply {
+  /** 'yes' when the session member owns the car. */
+  owner: 'yes' | 'no';
+}
+
+/** Whether the session member owns the car: the owner-only screens ask as they start. */
+export const ownsCar = /* @__PURE__ */ operation<OwnsCarReply>()('owns_car', { email: arg.email, carid: arg.car }, 'member');
+
 /** The session member's own cars, newest first. */
 export const garageList = /* @__PURE__ */ operation<GarageReply>()('get_garage', { email: arg.email }, 'member');
 

@@ -53,12 +53,31 @@ export type ArgSpecs<A extends string> = { readonly [K in A]: ArgSpec };
  */
 export type Access = 'public' | 'member' | 'account';
 
+/**
+ * What a member operation's success ends for good: the car it names, the
+ * session it came with, or the member. Tables that call every operation as
+ * a member give such an operation one of its own to end.
+ */
+export type Ends = 'car' | 'session' | 'member';
+
+/**
+ * The account operations carry a password or start a session: their
+ * arguments travel in a form body, never in an address that a proxy or a
+ * balancer writes to its log. Their callback name still travels in the address.
+ */
+export type Method = 'GET' | 'POST';
+
+/** The body type of the operations whose arguments travel in the body: the query's own encoding. */
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
 export interface Operation<A extends string = string, R extends object = object> {
   readonly name: string;
   readonly path: string;
   readonly access: Access;
+  readonly method: Method;
   /** In the order the app sends them. */
   readonly args: ArgSpecs<A>;
+  readonly ends?: Ends;
   /** Type-level only: the reply object's shape. */
   readonly reply?: R;
 }
@@ -76,6 +95,7 @@ export function operation<R extends object>() {
     name,
     path: `${JSONP_BASE}${name}.php`,
     access,
+    method: access === 'account' ? 'POST' : 'GET',
     args,
   });
 }

@@ -7,6 +7,7 @@ import * as catalogue from './catalogue';
 import * as editCar from './edit-car';
 import * as community from './community';
 import * as garage from './garage';
+import * as members from './members';
 import * as profile from './profile';
 
 const isOperation = (value: unknown): value is Operation =>
@@ -17,7 +18,7 @@ import { addCarUpload, carPhotoUpload, defaultPhotoUpload, type Upload } from '.
 export const UPLOADS: readonly Upload[] = Object.freeze([addCarUpload, carPhotoUpload, defaultPhotoUpload]);
 
 export const OPERATIONS: readonly Operation[] = Object.freeze(
-  [account, ads, catalogue, community, garage, editCar, profile].flatMap((module) => Object.values(module).filter(isOperation)),
+  [account, ads, catalogue, community, garage, members, editCar, profile].flatMap((module) => Object.values(module).filter(isOperation)),
 );
 
 /**

@@ -77,9 +77,22 @@ export function buildQuery<O extends Operation>(op: O, args: ArgsOf<O>): string 
 }
 
 /** The full request address: the operation's path, its arguments, then the callback name. */
+/** The address of an operation whose arguments travel in the address. */
 export function requestUrl<O extends Operation>(host: string, op: O, args: ArgsOf<O>, callback: string): string {
+  if (op.method !== 'GET') throw new Error(`${op.name} sends its arguments in a body`);
+  return serviceRequest(host, op, args, callback).url;
+}
+
+/** What the app sends for an operation: its address, and the form body of one whose arguments travel there. */
+export interface ServiceRequest {
+  url: string;
+  body?: string;
+}
+
+export function serviceRequest<O extends Operation>(host: string, op: O, args: ArgsOf<O>, callback: string): ServiceRequest {
   const query = buildQuery(op, args);
-  return `${host}${op.path}?${query ? `${query}&` : ''}${CALLBACK_PARAM}=${callback}`;
+  if (op.method === 'POST') return { url: `${host}${op.path}?${CALLBACK_PARAM}=${callback}`, body: query };
+  return { url: `${host}${op.path}?${query ? `${query}&` : ''}${CALLBACK_PARAM}=${callback}` };
 }
 
 const LINE_SEPARATORS = /[\u2028\u2029]/;

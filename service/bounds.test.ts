@@ -9,7 +9,7 @@ import { APP_HEADER, CALLBACK_PARAM } from '../protocol/jsonp';
 import { OPERATIONS } from '../protocol/operations';
 import { MAX_HEADER_BYTES } from './bounds';
 import { createCar } from './fixtures';
-import { createMember, listenOnLoopback, sampleArgs, signInAs, startTestService, type TestService } from './testing';
+import { createMember, freshOwner, listenOnLoopback, sampleArgs, signInAs, startTestService, type TestService } from './testing';
 
 const EMAIL = 'long.texts@example.com';
 
@@ -27,9 +27,9 @@ describe('the longest addresses', () => {
   });
   afterAll(() => svc.close());
 
-  const get = (path: string) =>
+  const get = (path: string, session = cookie) =>
     new Promise<number>((done, fail) => {
-      const req = request({ host: '127.0.0.1', port, path, headers: { [APP_HEADER.name]: APP_HEADER.value, 'sec-fetch-site': 'same-origin', cookie } }, (res) => {
+      const req = request({ host: '127.0.0.1', port, path, headers: { [APP_HEADER.name]: APP_HEADER.value, 'sec-fetch-site': 'same-origin', cookie: session } }, (res) => {
         res.resume();
         res.on('end', () => done(res.statusCode ?? 0));
       });
@@ -47,10 +47,13 @@ describe('the longest addresses', () => {
 
   it.each(OPERATIONS.map((op) => [op.name, op] as const))('%s is answered at its longest', async (_name, op) => {
     // Identifiers and the email are the member's own; every text at its worst.
-    const args = { ...worstArgs(op), ...Object.fromEntries(Object.entries(sampleArgs(op, { email: encodeURIComponent(EMAIL), car })).filter(([name]) => op.args[name]!.encoding !== 'text')) };
+    // One that ends its car, session or member ends one of its own.
+    const asker = op.ends ? await freshOwner(svc.app) : { samples: { email: EMAIL, car }, cookie };
+    const own = sampleArgs(op, { ...asker.samples, email: encodeURIComponent(asker.samples.email) });
+    const args = { ...worstArgs(op), ...Object.fromEntries(Object.entries(own).filter(([name]) => op.args[name]!.encoding !== 'text')) };
     const query = Object.entries(args).map(([name, value]) => `${name}=${value}`).join('&');
     const path = `${op.path}?${query}&${CALLBACK_PARAM}=${'c'.repeat(64)}`;
-    const status = await get(path);
+    const status = await get(path, asker.cookie);
     expect(status, `${path.length} characters`).not.toBe(431);
     expect(status).toBeLessThan(500);
     if (op === saveMods) expect(status).toBe(200);

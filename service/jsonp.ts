@@ -2,13 +2,13 @@
 // namespace that answers `/**/callback({...});`. Refusals the app reads are
 // ordinary replies; bad input and faults are HTTP errors that never call back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { CALLBACK_NAME, CALLBACK_PARAM, FORM_TYPE, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { decodeValue, jsonpCall, replyJson, scriptLineJson } from '../protocol/wire';
-import { requireAppRequest, requireMember } from './auth/access';
+import { appRequestFirst, requireAppRequest, requireMember } from './auth/access';
 import { writeOnce } from './write-once';
 import { sendCompressible } from './compression';
 import type { Member } from './auth/sessions';
-import { badRequest } from './errors';
+import { badRequest, HttpError } from './errors';
 
 export interface JsonpContext {
   request: FastifyRequest;
@@ -94,17 +94,56 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
 
 const jsonOf = (result: object): string => (result instanceof WrittenReply ? result.json : (fixedJson.get(result) ?? replyJson(result)));
 
+/** A form body holds a few typed values: far less than an address may. */
+export const FORM_BODY_LIMIT = 16 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes a form body; every other route refuses one. */
+    formBody?: boolean;
+  }
+}
+
+function acceptFormBodies(app: FastifyInstance): void {
+  if (app.hasContentTypeParser(FORM_TYPE)) return;
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (request, body, done) => {
+    if (request.routeOptions.config.formBody) done(null, body);
+    else done(new HttpError(415, `this address takes no ${FORM_TYPE} body`), undefined);
+  });
+}
+
+/** The arguments of an operation that takes them in its body: none of them may come in the address. */
+function bodyArgs(op: Operation, query: Map<string, string>, body: unknown): Map<string, string> {
+  for (const name of Object.keys(op.args)) {
+    if (query.has(name)) throw badRequest(`argument "${name}" must travel in the request body, not in the address`);
+  }
+  return rawQuery(`?${typeof body === 'string' ? body : ''}`);
+}
+
 function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler<O, JsonpContext>): void {
-  app.get(op.path, async (request, reply) => {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = rawQuery(request.raw.url ?? '');
     const callback = query.get(CALLBACK_PARAM);
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       throw badRequest(`"${CALLBACK_PARAM}" must be an identifier of at most 64 characters`);
     }
     if (op.access !== 'public') requireAppRequest(request);
-    const result = await run(decodeArgs(op, query), { request, reply });
+    const args = op.method === 'POST' ? bodyArgs(op, query, request.body) : query;
+    const result = await run(decodeArgs(op, args), { request, reply });
     reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
     return sendCompressible(request, reply, jsonpCall(callback, jsonOf(result)));
+  };
+  if (op.method === 'GET') {
+    app.get(op.path, handler);
+    return;
+  }
+  acceptFormBodies(app);
+  // Checked before the body is read, as for every write.
+  app.post(op.path, { config: { formBody: true }, ...(op.access === 'public' ? {} : { onRequest: appRequestFirst }) }, handler);
+  // An address would carry the password into every log on its way.
+  app.get(op.path, async (_request, reply) => {
+    reply.header('Allow', 'POST');
+    throw new HttpError(405, `${op.name} takes its arguments in a POST form body`);
   });
 }
 

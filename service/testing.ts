@@ -8,13 +8,17 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import type { Upload, UploadReply } from '../protocol/garage';
-import { APP_HEADER, CALLBACK_PARAM, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
+import { APP_HEADER, CALLBACK_PARAM, FORM_TYPE, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { FIRST_PAGE, PAGE_CURSOR } from '../protocol/paging';
-import { parseReply, requestUrl } from '../protocol/wire';
+import { parseReply, serviceRequest } from '../protocol/wire';
 import { sessionCookieFor } from './auth/sessions';
 import { boot } from './boot';
+import { addCars } from './db/repositories/cars';
+import { addComments, commentsOf } from './db/repositories/comments';
 import { addMember } from './db/repositories/members';
+import { addPhotos } from './db/repositories/photos';
 import { createScratchDatabase } from './db/scratch';
+import { newPictureRef } from './media/images';
 import { loadSettings, type Settings } from './settings';
 
 export interface TestService {
@@ -104,18 +108,27 @@ export interface CallResult<R> {
 
 const CALLBACK = 'cb';
 
-async function send<R>(app: FastifyInstance, url: string, options: CallOptions): Promise<CallResult<R>> {
-  const res = await app.inject({ method: 'GET', url, headers: requestHeaders(options), ...(options.ip ? { remoteAddress: options.ip } : {}) });
+async function send<R>(app: FastifyInstance, url: string, options: CallOptions, body?: string): Promise<CallResult<R>> {
+  const form = body === undefined ? {} : { method: 'POST' as const, payload: body };
+  const headers = { ...(body === undefined ? {} : { 'content-type': FORM_TYPE }), ...requestHeaders(options) };
+  const res = await app.inject({ method: 'GET', url, headers, ...form, ...(options.ip ? { remoteAddress: options.ip } : {}) });
   return { status: res.statusCode, body: res.body, headers: res.headers, value: parseReply(res.body, CALLBACK) as R | undefined };
 }
 
 /** Calls an operation as the app does: its arguments encoded by the protocol, then the callback. */
 export function callOp<O extends Operation>(app: FastifyInstance, op: O, args: ArgsOf<O>, options: CallOptions = {}): Promise<CallResult<ReplyOf<O>>> {
-  return send(app, requestUrl('', op, args, CALLBACK), options);
+  const { url, body } = serviceRequest('', op, args, CALLBACK);
+  return send(app, url, options, body);
 }
 
-/** Calls a path with a query written by hand (already encoded), for input the app never sends. */
-export function callRaw(app: FastifyInstance, path: string, query: string, options: CallOptions = {}): Promise<CallResult<Record<string, unknown>>> {
+/**
+ * Calls a path with a query written by hand (already encoded), for input the
+ * app never sends; given an operation that takes its arguments in a form
+ * body, the query is that body.
+ */
+export function callRaw(app: FastifyInstance, target: string | Operation, query: string, options: CallOptions = {}): Promise<CallResult<Record<string, unknown>>> {
+  if (typeof target !== 'string' && target.method === 'POST') return send(app, `${target.path}?${CALLBACK_PARAM}=${CALLBACK}`, options, query);
+  const path = typeof target === 'string' ? target : target.path;
   return send(app, `${path}?${query}${query ? '&' : ''}${CALLBACK_PARAM}=${CALLBACK}`, options);
 }
 
@@ -193,6 +206,26 @@ export async function createMember(
   const id = await addMember(app.db, { username: member.username ?? member.email.split('@')[0]!, email: member.email, passwordHash: member.passwordHash ?? null });
   if (id === undefined) throw new Error(`${member.email} is a member already`);
   return id;
+}
+
+let owners = 0;
+
+/**
+ * A member of his or her own with a car, a photo of it and a comment on it,
+ * signed in: for an operation whose success ends what it names (see `ends`),
+ * so the suite's other members and cars stay as they were.
+ */
+export async function freshOwner(app: FastifyInstance): Promise<{ samples: Samples; cookie: string; memberId: number }> {
+  owners += 1;
+  const email = `owner.${owners}.${Date.now()}@example.com`;
+  const memberId = await createMember(app, { username: `owner_${owners}_${Date.now()}`, email });
+  const created_at = new Date().toISOString();
+  const [car] = await addCars(app.db, [{ member_id: memberId, make_id: 6, model: 'M3', year: '2004', name: 'To be ended', created_at }]);
+  const photo = newPictureRef();
+  await addPhotos(app.db, [{ car_id: car!, file: photo, created_at }]);
+  await addComments(app.db, [{ car_id: car!, member_id: memberId, text: 'Mine', created_at }]);
+  const [comment] = (await commentsOf(app.db, car!))!;
+  return { samples: { email, car: car!, photo, comment: comment!.id }, cookie: await signInAs(app, memberId), memberId };
 }
 
 /** A live session for the member, as the Cookie header to send. */

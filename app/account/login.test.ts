@@ -28,8 +28,9 @@ const { resetLoginStoreForTest } = await import('../shell/login-store');
 /** The fake service: answers each sign-in with `status`, or not at all. */
 let status: string | undefined;
 const sent: string[] = [];
-setTransport(async (url) => {
-  sent.push(url.slice(url.indexOf('?') + 1, url.indexOf('&jsonp_callback')));
+setTransport(async (url, init) => {
+  // The arguments travel in the body; the address holds the callback only.
+  sent.push(/\.php\?jsonp_callback=\w+$/.test(url) ? String(init?.body) : `in the address: ${url}`);
   if (status === undefined) throw new Error('no answer');
   return { ok: true, text: jsonpBody(/jsonp_callback=(\w+)/.exec(url)![1]!, { status }) };
 });

@@ -24,8 +24,9 @@ const { DoSignup } = await import('./signup');
 
 let status = 'ok';
 const sent: string[] = [];
-setTransport(async (url) => {
-  sent.push(url.slice(url.indexOf('?') + 1, url.indexOf('&jsonp_callback')));
+setTransport(async (url, init) => {
+  // The arguments travel in the body; the address holds the callback only.
+  sent.push(/\.php\?jsonp_callback=\w+$/.test(url) ? String(init?.body) : `in the address: ${url}`);
   return { ok: true, text: jsonpBody(/jsonp_callback=(\w+)/.exec(url)![1]!, { status }) };
 });
 const setItem = Storage.prototype.setItem;
@@ -51,7 +52,7 @@ describe('sign-up screen', () => {
       'ok',
       [
         'local email=a+b@x.com',
-        'credential password=p&w',
+        'credential password=p&w-long',
         'local login_state=signed_in',
         'alert Welcome to Torqlane! Your account is ready and you are signed in.',
         'load index.html',
@@ -61,9 +62,20 @@ describe('sign-up screen', () => {
     ['the user name taken: says so and stores nothing', 'name_taken', ['alert Sign-up failed: that user name is taken. Please choose another.']],
   ])('%s', async (_name, reply, expected) => {
     status = reply;
-    type({ username: 'u ', email: 'a+b@x.com', password: 'p&w' });
+    type({ username: 'u ', email: 'a+b@x.com', password: 'p&w-long' });
     expect(DoSignup()).toBe(true);
     await vi.waitFor(() => expect(events).toEqual(expected));
-    expect(sent).toEqual(['username=u%20&password=p%26w&email=a%2Bb%40x.com']);
+    expect(sent).toEqual(['username=u%20&password=p%26w-long&email=a%2Bb%40x.com']);
+  });
+
+  it.each([
+    ['a password of 7 characters', 'a@x.com', '1234567', 'Please choose a password of at least 8 characters.'],
+    ['an email without an @', 'ax.com', '12345678', 'Please give an email address like name@example.com.'],
+    ['an email with no dot after its @', 'a@x', '12345678', 'Please give an email address like name@example.com.'],
+  ])('refuses %s before sending anything', (_name, email, password, alert) => {
+    type({ username: 'u', email, password });
+    expect(DoSignup()).toBe(false);
+    expect(events).toEqual([`alert ${alert}`]);
+    expect(sent).toEqual([]);
   });
 });

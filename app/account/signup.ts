@@ -1,5 +1,5 @@
 // The sign-up screen: a new member, signed in at once.
-import { ACCOUNT_STATUS, signUp } from '../../protocol/account';
+import { ACCOUNT_STATUS, SIGN_UP_RULES, signUp } from '../../protocol/account';
 import { boundFields } from '../shell/bounds';
 import { alertText } from '../shell/dialogs';
 import { byId } from '../shell/dom';
@@ -19,6 +19,8 @@ const TEXT = Object.freeze({
   confirmationAlert: 'Welcome to Torqlane! Your account is ready and you are signed in.',
   refusedAlert: 'Sign-up failed: that email address already has an account. Please sign in instead.',
   nameTakenAlert: 'Sign-up failed: that user name is taken. Please choose another.',
+  shortPasswordAlert: `Please choose a password of at least ${SIGN_UP_RULES.passwordMin} characters.`,
+  emailAlert: 'Please give an email address like name@example.com.',
   successStatus: ACCOUNT_STATUS.accepted,
   nameTakenStatus: ACCOUNT_STATUS.nameTaken,
   /** Where an accepted sign-up leads: the main menu. */
@@ -31,6 +33,14 @@ export function DoSignup(): boolean {
   const password = byId<HTMLInputElement>(TEXT.password).value;
   if (username === '' || email === '' || password === '') {
     alertText(TEXT.emptyFieldAlert);
+    return false;
+  }
+  if (!SIGN_UP_RULES.email.test(email)) {
+    alertText(TEXT.emailAlert);
+    return false;
+  }
+  if (password.length < SIGN_UP_RULES.passwordMin) {
+    alertText(TEXT.shortPasswordAlert);
     return false;
   }
   request(signUp, { username, password, email }, (reply) => {

@@ -15,7 +15,8 @@ async function load(answers: Answers = { get_ad: AD, ad_tap: {} }) {
   const service = fakeService(answers);
   (await import('../shell/request')).setTransport(service.transport);
   const banner = await import('./banner');
-  return { ...banner, service, ads: () => service.calls.filter((c) => c.startsWith('get_ad')) };
+  const slot = await import('./slot');
+  return { ...banner, ...slot, service, ads: () => service.calls.filter((c) => c.startsWith('get_ad')) };
 }
 
 const storeAd = (ad: Partial<typeof AD>) => {
@@ -95,11 +96,11 @@ describe('the banner', () => {
     expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual([AD.picture, AD.text]);
   });
 
-  it('draws the stored ad at once when the screen starts, before any request', async () => {
+  it('draws the stored ad after the first frame, before any request', async () => {
     storeAd(AD);
     const { bannerWith, adTimer, ads } = await load();
     bannerWith(adTimer(10_000))('page');
-    expect(link()?.getAttribute('href')).toBe('garage.html');
+    await vi.waitFor(() => expect(link()?.getAttribute('href')).toBe('garage.html'));
     expect(ads()).toEqual([]);
   });
 

@@ -7,7 +7,6 @@ import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
 import { followLink } from '../shell/navigate';
 import { request } from '../shell/request';
-import type { BannerHook } from '../shell/screen';
 
 const TEXT = Object.freeze({
   container: 'banner',
@@ -21,7 +20,6 @@ const TEXT = Object.freeze({
   }),
   /** A fetch needs more than this many seconds since the last attempt. */
   minGapSeconds: 30,
-  startAdsPeriodMs: 20000,
   /** How long an in-place target waits for the tap report before it opens anyway. */
   tapReportWaitMs: 1000,
   newWindow: '_blank',
@@ -46,20 +44,9 @@ function storeAd(reply: StoredAd): void {
 /** Seconds since the epoch, rounded down. */
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
-/** Starts the make list's ad timer. */
-export function startAds(): void {
-  setInterval(fetchAd, TEXT.startAdsPeriodMs);
-}
-
-/** A screen's own ad timer, ticking every `periodMs`. */
-export function adTimer(periodMs: number): () => void {
-  return () => void setInterval(fetchAd, periodMs);
-}
-
-/** Fetches a new ad when more than 30 seconds have passed since the last attempt, stores it and draws it. */
-export function fetchAd(): void {
+/** Fetches a new ad when more than 30 seconds have passed since the last attempt (`now`, in seconds), stores it and draws it. */
+export function fetchAd(now = nowSeconds()): void {
   const last = Number(read(TEXT.key.fetchedAt) ?? 0);
-  const now = nowSeconds();
   // A stored time that is not a number counts as never, like a missing one.
   if (now - (Number.isFinite(last) ? last : 0) <= TEXT.minGapSeconds) return;
   localStorage.setItem(TEXT.key.fetchedAt, String(now));
@@ -119,12 +106,4 @@ function onBannerTap(event: MouseEvent): void {
 /** Reports a tap on the ad with this identifier; `then` runs when the service has answered. */
 export function DoClick(adid: string, then?: () => void): void {
   request(adTap, { adid }, () => then?.());
-}
-
-/** A banner screen's start: its ad timer first, then the stored ad at once. */
-export function bannerWith(startTimer: () => void): BannerHook {
-  return () => {
-    startTimer();
-    loadAd();
-  };
 }

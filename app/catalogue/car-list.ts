@@ -2,10 +2,11 @@
 // opens the car's profile. The make identifier only travels along for Back.
 import { carList, type CarListReply, type CarRow } from '../../protocol/catalogue';
 import { FIRST_PAGE } from '../../protocol/paging';
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
+import { offerRetry } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { showPages } from '../shell/paging';
 import { installParamReader, looseEquals, paramText } from '../shell/params';
@@ -42,7 +43,7 @@ export function buildCarList(): void {
   const model = param(PARAM.modelName);
   modelName = looseEquals(model, TEXT.sentinel) ? TEXT.defaultModel : spacesToSeparator(paramText(model), TEXT.separator);
   const fetchCars = (after: string, show: (page: CarListReply) => void) => request(carList, { model: modelName, after }, show);
-  fetchCars(FIRST_PAGE, (reply) => {
+  void fetchCars(FIRST_PAGE, (reply) => {
     const makeId = paramText(param(PARAM.makeId));
     byId(TEXT.back).setAttribute(
       'href',
@@ -60,5 +61,5 @@ export function buildCarList(): void {
         [PARAM.modelName, modelName],
       ]);
     showPages(byId(TEXT.list), reply, carPaging(link, fetchCars));
-  });
+  }).then(offerRetry(byId(TEXT.list), buildCarList));
 }

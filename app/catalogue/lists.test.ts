@@ -21,6 +21,33 @@ describe('model list', () => {
     expect($('#header-text').textContent).toBe(header);
     expect(rows('#modelList')).toEqual(models.models.map((m) => [`browse_cars.html?makeid=${makeId}&model=${m.name}`, m.name]));
   });
+
+  it('lists the models with cars first, each with its count, then the rest marked as having none, each group in reply order', async () => {
+    const counted = {
+      make: 'Alfa Romeo',
+      models: [
+        { id: 1, name: '159', cars: 0 },
+        { id: 2, name: '4C', cars: 1 },
+        { id: 3, name: 'Brera', cars: 0 },
+        { id: 4, name: 'Giulia', cars: 12 },
+        { id: 5, name: 'Spider', cars: 2 },
+      ],
+    };
+    await openScreen('browse_models.html', '?makeid=2&make=Alfa%20Romeo', () => import('./model-list'), { answers: { get_models: counted } });
+    const shown = [...document.querySelectorAll<HTMLLIElement>('#modelList > li')].map((li) => [
+      li.querySelector('.model-name')?.textContent,
+      li.querySelector('.model-count')?.textContent,
+      li.classList.contains('model-empty'),
+      li.querySelector('a')?.getAttribute('href'),
+    ]);
+    expect(shown).toEqual([
+      ['4C', '1 car', false, 'browse_cars.html?makeid=2&model=4C'],
+      ['Giulia', '12 cars', false, 'browse_cars.html?makeid=2&model=Giulia'],
+      ['Spider', '2 cars', false, 'browse_cars.html?makeid=2&model=Spider'],
+      ['159', 'No cars yet', true, 'browse_cars.html?makeid=2&model=159'],
+      ['Brera', 'No cars yet', true, 'browse_cars.html?makeid=2&model=Brera'],
+    ]);
+  });
 });
 
 describe('car list', () => {

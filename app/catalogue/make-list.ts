@@ -1,10 +1,10 @@
 // The make list: every make with its badge; a row opens that make's models.
 import { makeList, type MakeRow } from '../../protocol/catalogue';
-import { bannerWith, startAds } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { bannerWith, startAds } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { byId } from '../shell/dom';
 import { html } from '../shell/html';
-import { renderList, ROW_CLASS } from '../shell/list';
+import { offerRetry, renderList, ROW_CLASS } from '../shell/list';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
@@ -30,5 +30,5 @@ const makeRow = (make: MakeRow) =>
   ])}"><img data-src="${make.picture}" alt="" width="50" height="50">${make.name}</a></li>`;
 
 export function buildMakeList(): void {
-  request(makeList, {}, (reply) => renderList(byId(TEXT.list), reply.makes, makeRow));
+  void request(makeList, {}, (reply) => renderList(byId(TEXT.list), reply.makes, makeRow)).then(offerRetry(byId(TEXT.list), buildMakeList));
 }

@@ -1,13 +1,13 @@
 // The chat wall: every member's messages and the service's events (a car
 // added to a garage), newest first; a signed-in member posts through the
 // comment box, anybody else gets "Login".
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { CHAT_KIND, CHAT_LINKED, CHAT_MAX, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox } from '../shell/comment-box';
 import { byId } from '../shell/dom';
 import { html, lines } from '../shell/html';
-import { renderList, ROW_CLASS } from '../shell/list';
+import { offerRetry, renderList, ROW_CLASS } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { pictureAddress } from '../shell/pictures';
@@ -38,7 +38,7 @@ startScreen({
     box = wireCommentBox(COMMENT_BOX_IDS, {
       emptyAlert: TEXT.emptyAlert,
       max: CHAT_MAX,
-      post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey }),
+      post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey, ownOfflineNotice: true }),
       reload: loadChat,
     });
     // Chosen once, at start: never both.
@@ -63,5 +63,5 @@ function chatRow(message: ChatRow) {
 export function loadChat(): void {
   box?.clearList();
   const show = ({ messages }: { messages: readonly ChatRow[] }) => renderList(byId(COMMENT_BOX_IDS.list), messages, chatRow);
-  request(chatList, {}, box ? box.newest(show) : show);
+  void request(chatList, {}, box ? box.newest(show) : show).then(offerRetry(byId(COMMENT_BOX_IDS.list), loadChat));
 }

@@ -1,11 +1,12 @@
 // The favourites list: the signed-in member's favourite cars; a row opens the
 // car's profile, whose Back returns here.
-import { adTimer, bannerWith } from '../ads/banner';
-import { usageTracking } from '../ads/tracking';
+import { adTimer, bannerWith } from '../ads/slot';
+import { usageTracking } from '../usage/tracking';
 import { favoritesList, type FavoriteRow, type FavoritesReply } from '../../protocol/community';
 import { FIRST_PAGE } from '../../protocol/paging';
 import { carPaging } from '../shell/car-row';
 import { byId } from '../shell/dom';
+import { offerRetry } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { showPages } from '../shell/paging';
@@ -24,7 +25,6 @@ export const TEXT = Object.freeze({
 
 startScreen({
   page: TEXT.page,
-  membersOnly: true,
   banner: bannerWith(adTimer(TEXT.adPeriodMs)),
   pageView: usageTracking(TEXT.trackedName),
   loader: buildCarList,
@@ -40,5 +40,5 @@ export function buildCarList(): void {
       [PARAM.modelName, spacesToSeparator(car.model, TEXT.separator)],
       [PARAM.cameFrom, CAME_FROM.favorites],
     ]);
-  fetchCars(FIRST_PAGE, (reply) => showPages(byId(TEXT.list), reply, carPaging(link, fetchCars)));
+  void fetchCars(FIRST_PAGE, (reply) => showPages(byId(TEXT.list), reply, carPaging(link, fetchCars))).then(offerRetry(byId(TEXT.list), buildCarList));
 }

@@ -186,13 +186,13 @@ describe('add car: submit', () => {
     expect(s.alerts).toEqual([]);
   });
 
-  it.each([413, 403, 500])('a refusal with status %i alerts its code and leaves the form and the preview', async (status) => {
+  it.each([413, 403, 500])('a refusal with status %i alerts its code (and the service\'s reason) and leaves the form and the preview', async (status) => {
     const s = await openAddCar();
     await s.fillAll();
     const before = [s.preview(), s.$<HTMLInputElement>('#nickname').value, ...['makes', 'models', 'years'].map((id) => s.select(id).value)];
     FakeXhr.status = status;
     s.submit();
-    await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${status}`]));
+    await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${status}${status < 500 ? ' (refused here)' : ''}`]));
     await settle();
     expect(loadingText()).toBeNull();
     expect([s.preview(), s.$<HTMLInputElement>('#nickname').value, ...['makes', 'models', 'years'].map((id) => s.select(id).value)]).toEqual(before);

@@ -11,7 +11,7 @@ import { PAGE } from '../shell/pages';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
 import { newWriteKey } from '../shell/write-key';
-import { createCapture } from './capture';
+import { captureOnDemand } from './capture-on-demand';
 
 export const TEXT = Object.freeze({
   page: 'addcar',
@@ -34,11 +34,8 @@ export const TEXT = Object.freeze({
   nicknameAlert: 'Please enter a nickname for your car.',
   yearAlert: 'Please choose a year.',
   pictureAlert: 'Please take or choose a picture of your car.',
-  mimeType: 'image/jpeg',
-  loadingTheme: 'a',
   loadingText: 'Adding your car...',
   failAlert: 'Your car could not be added. Error code: ',
-  cameraFailAlert: 'Camera failed: ',
   /** Only this camera failure is worth an alert; a closed chooser is not. */
   cameraFailMark: 'not a picture',
   /** Where the screen goes once the car is added. */
@@ -57,13 +54,10 @@ const chosenLabel = (id: string) => {
 };
 const previewReference = () => preview().getAttribute('src') ?? '';
 
-const capture = createCapture({
+const capture = captureOnDemand({
   upload: addCarUpload,
-  mimeType: TEXT.mimeType,
-  loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.loadingText,
   failAlert: TEXT.failAlert,
-  cameraFailAlert: TEXT.cameraFailAlert,
   cameraFailure: { alertWhenContains: TEXT.cameraFailMark },
   picture: { preview },
   fields: () => ({
@@ -108,8 +102,12 @@ export function buildModelList(): void {
   });
 }
 
-/** The checks in order, the first failing one alerts; then the upload. */
+/** Once a picture being prepared is in the preview: the checks in order, the first failing one alerts; then the upload. */
 export function DoAddCar(): void {
+  void capture.ready().then(addCar);
+}
+
+function addCar(): void {
   const failed = [
     [select(TEXT.makes).value === '' || select(TEXT.models).value === '', TEXT.makeModelAlert],
     [nickname().value.trim() === '', TEXT.nicknameAlert],

@@ -81,12 +81,12 @@ describe('capture that uploads at once', () => {
   });
 
   it.each([
-    ['a refusal, by its HTTP status', () => void (FakeXhr.status = 403), 'IMG.jpg', 403],
-    ['a picture that cannot be read', () => vi.stubGlobal('fetch', async () => ({ ok: false })), 'gone.jpg', UPLOAD_ERROR.fileNotFound],
-  ])('alerts %s and takes the loading message down', async (_name, arrange, reference, code) => {
+    ['a refusal, by its HTTP status and the reason the service gave', () => void (FakeXhr.status = 403), 'IMG.jpg', '403 (refused here)'],
+    ['a picture that cannot be read', () => vi.stubGlobal('fetch', async () => ({ ok: false })), 'gone.jpg', `${UPLOAD_ERROR.fileNotFound} (the picture could not be read: please choose it again)`],
+  ])('alerts %s and takes the loading message down', async (_name, arrange, reference, said) => {
     arrange();
     uploadAtOnce().onCameraSuccess(reference);
-    await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${code}`]));
+    await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${said}`]));
     await settle();
     expect([isLoadingShown(), finished]).toEqual([false, []]);
   });

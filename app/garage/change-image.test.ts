@@ -35,7 +35,7 @@ describe('change default photo', () => {
     ['the profile placeholder, taken as it is', '?carid=sample', 'sample'],
   ])('with %s: stores the car and sets Back before the picture request, which never answers', async (_name, search, car) => {
     const { service, $, preview } = await openChange(search);
-    expect(service.calls).toEqual([`get_car_image?carid=${car}`]);
+    expect(service.calls.filter((c) => !c.startsWith('owns_car'))).toEqual([`get_car_image?carid=${car}`]);
     expect(localStorage.getItem(KEY)).toBe(car);
     expect($('#backbutton').getAttribute('href')).toBe(`garage_edit_car.html?carid=${car}`);
     expect(preview()).toBeUndefined();
@@ -104,7 +104,7 @@ describe('change default photo', () => {
     const before = preview();
     FakeXhr.status = 403;
     submit();
-    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403']));
+    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403 (refused here)']));
     await settle();
     expect([loadingShown(), preview(), loads]).toEqual([false, before, []]);
   });

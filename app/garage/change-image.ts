@@ -12,7 +12,7 @@ import { installParamReader, paramText, type ParamValue } from '../shell/params'
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
-import { createCapture } from './capture';
+import { captureOnDemand } from './capture-on-demand';
 
 export const TEXT = Object.freeze({
   page: 'changeimage',
@@ -27,11 +27,8 @@ export const TEXT = Object.freeze({
   /** Key/value entry that holds the car between start and upload. */
   storageKey: 'change_image_carid',
   previewAlt: 'Default photo',
-  mimeType: 'image/jpeg',
-  loadingTheme: 'a',
   loadingText: 'Uploading your photo...',
   failAlert: 'Your photo could not be uploaded. Error code: ',
-  cameraFailAlert: 'Camera failed: ',
   /** Only this camera failure is worth an alert; a closed chooser is not. */
   cameraFailMark: 'not a picture',
   /** Where the screen goes once the new photo is up. */
@@ -43,13 +40,10 @@ let profileimg = '';
 
 const preview = () => document.getElementById(TEXT.preview) as HTMLImageElement | null;
 
-const capture = createCapture({
+const capture = captureOnDemand({
   upload: defaultPhotoUpload,
-  mimeType: TEXT.mimeType,
-  loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.loadingText,
   failAlert: TEXT.failAlert,
-  cameraFailAlert: TEXT.cameraFailAlert,
   cameraFailure: { alertWhenContains: TEXT.cameraFailMark },
   picture: { preview },
   // The car this page's address names: the stored one may be another tab's since.
@@ -78,6 +72,11 @@ export function loadProfilePhoto(): void {
  * second time): the screen goes on as after a change.
  */
 export function DoChangePhoto(): void {
+  // A picture still being prepared is the one to send.
+  void capture.ready().then(changePhoto);
+}
+
+function changePhoto(): void {
   const reference = preview()?.getAttribute('src');
   if (reference == null) return;
   if (reference === profileimg) return loadScreen(TEXT.successTarget);

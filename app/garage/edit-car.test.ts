@@ -8,6 +8,10 @@ import { answerNextChooser, FakeXhr, photo } from '../testing/device';
 import { settle } from '../testing/fake-service';
 import { answerDialog, openDialogText, openScreen, type ScreenOptions } from '../testing/screen';
 
+// Where the screen leads by itself (after a car is deleted).
+const loaded: string[] = [];
+vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => void loaded.push(address), followLink: () => undefined }));
+
 const EMAIL = 'kim+edit@example.com';
 const open = (search: string, options: ScreenOptions = {}) =>
   openScreen('garage_edit_car.html', search, () => import('./edit-car'), { email: EMAIL, ...options });
@@ -76,7 +80,7 @@ describe('the car of each tab', () => {
 describe('Specs tab', () => {
   it('points Change Image at the car before the request goes out, even when it never answers', async () => {
     const { service, $ } = await open('?carid=12');
-    expect(service.calls).toEqual(['get_profile?carid=12']);
+    expect(service.calls.filter((c) => !c.startsWith('owns_car'))).toEqual(['get_profile?carid=12']);
     expect($('#change_profile_image_link').getAttribute('href')).toBe('changeimage.html?carid=12');
     expect([$<HTMLInputElement>('#profile_name').value, $('#profile_info').textContent, $('#profile_image').children.length]).toEqual(['', '', 0]);
   });
@@ -316,7 +320,7 @@ describe('Photos tab', () => {
     FakeXhr.status = 413;
     answerNextChooser([photo('big.jpg')]);
     $('#add_camera_photo').click();
-    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413']));
+    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413 (refused here)']));
     await settle();
     expect(loadingShown()).toBe(false);
     expect(callsOf(service.calls, 'get_photo_files')).toHaveLength(1);
@@ -377,5 +381,31 @@ describe('Comments tab', () => {
     await settle();
     expect(callsOf(service.calls, 'add_comment')).toEqual(['add_comment?carid=5&email=kim%2Bedit%40example.com&comment=Tr%E8s%20+%20bien']);
     expect([$('#commentBlock').hidden, $('#comment_list .comment-text').textContent]).toEqual([true, 'new one']);
+  });
+});
+
+describe('deleting the car from the Specs tab', () => {
+  it('is off until the car has arrived, then asks naming the car; Cancel sends nothing, Delete erases it and leads to the garage', async () => {
+    loaded.length = 0;
+    const { service, $ } = await open('?carid=7', { answers: { get_profile: record({ name: 'Red <b>' }), delete_car: {} }, hold: ['get_profile'] });
+    const button = $<HTMLButtonElement>('#delete_car');
+    expect(button.disabled).toBe(true);
+    await service.release();
+    expect(button.disabled).toBe(false);
+
+    button.click();
+    expect(await openDialogText()).toBe('Delete "Red <b>" with all its photos, comments and likes? This cannot be undone.');
+    await answerDialog(2);
+    expect(callsOf(service.calls, 'delete_car')).toEqual([]);
+
+    service.hold('delete_car');
+    button.click();
+    await answerDialog(1);
+    expect(callsOf(service.calls, 'delete_car')).toEqual(['delete_car?carid=7']);
+    // Off from the confirmation until the answer: one tap, one delete.
+    expect(button.disabled).toBe(true);
+    expect(loaded).toEqual([]);
+    await service.release();
+    expect(loaded).toEqual(['garage.html']);
   });
 });

@@ -1,12 +1,10 @@
 // The edit-car screen's Comments tab: the comments on the car, each with a
 // delete control, and the comment box for a signed-in member.
 import { deleteComment } from '../../protocol/edit-car';
-import { COMMENT_BOX_IDS, wireCommentBox, type CommentBox } from '../shell/comment-box';
-import { carCommentPost, loadCarComments, wireCommentList, type CommentList } from '../shell/comment-list';
+import { startCommentsTab } from '../shell/comment-list';
 import { confirmThen } from '../shell/dialogs';
 import { request } from '../shell/request';
-import { startTab } from '../shell/screen';
-import { currentCarId, loadCarId } from './edit-tab';
+import { loadCarId } from './edit-tab';
 
 export const TEXT = Object.freeze({
   page: 'garage_edit_comments',
@@ -18,13 +16,12 @@ export const TEXT = Object.freeze({
   carId: { placeholder: 'sample', fallback: '1' },
 });
 
-let box: CommentBox | undefined;
-let list: CommentList | undefined;
-
-export function loadComments(): void {
-  const carid = loadCarId(TEXT.carId);
-  if (box && list) loadCarComments(box, list, carid);
-}
+export const loadComments = startCommentsTab({
+  page: TEXT.page,
+  emptyAlert: TEXT.emptyAlert,
+  carid: () => loadCarId(TEXT.carId),
+  onDelete: (commentId) => void delComment(commentId),
+});
 
 /** Nothing leaves the list before the service has answered the delete. */
 export function delComment(commentId: number): false {
@@ -33,17 +30,3 @@ export function delComment(commentId: number): false {
   );
   return false;
 }
-
-startTab({
-  page: TEXT.page,
-  options: { tapToggle: false },
-  loader: () => {
-    box = wireCommentBox(COMMENT_BOX_IDS, {
-      emptyAlert: TEXT.emptyAlert,
-      post: carCommentPost(currentCarId),
-      reload: loadComments,
-    });
-    list = wireCommentList(COMMENT_BOX_IDS.list, delComment);
-    loadComments();
-  },
-});

@@ -12,7 +12,8 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { loginStore } from '../shell/login-store';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
-import { createCapture, uploadFileName } from './capture';
+import { captureOnDemand } from './capture-on-demand';
+import { uploadFileName } from './file-name';
 import { currentCarId, loadCarId } from './edit-tab';
 
 export const TEXT = Object.freeze({
@@ -26,12 +27,10 @@ export const TEXT = Object.freeze({
   back: 'fullscreen_backbutton',
   delete: 'delete_photo',
   photoAlt: 'Photo',
-  mimeType: 'image/jpeg',
   loadingTheme: 'a',
   uploadLoading: 'Uploading your photo...',
   deleteLoading: 'Deleting the photo...',
   failAlert: 'Your photo could not be uploaded. Error code: ',
-  cameraFailAlert: 'Camera failed: ',
   /** A member who closes the chooser or the camera meant to. */
   cameraSilent: [CAMERA_MESSAGE.cancelled, 'Camera cancelled.'] as const,
   deleteMessage: 'Delete this photo? This cannot be undone.',
@@ -48,13 +47,10 @@ const show = (view: string, on: boolean) => void (byId(view).hidden = !on);
 const picture = (src: string, alt: string, width: number, height?: number): SafeHtml =>
   html`<img src="${src}" alt="${alt}" width="${width}"${height === undefined ? '' : html` height="${height}"`}>`;
 
-const capture = createCapture({
+const capture = captureOnDemand({
   upload: carPhotoUpload,
-  mimeType: TEXT.mimeType,
-  loadingTheme: TEXT.loadingTheme,
   loadingText: TEXT.uploadLoading,
   failAlert: TEXT.failAlert,
-  cameraFailAlert: TEXT.cameraFailAlert,
   cameraFailure: { silentFor: TEXT.cameraSilent },
   picture: { uploadAtOnce: true },
   fields: () => ({ email: loginStore.getEmail() ?? '', carid: currentCarId(), kind: PHOTO_KIND }),

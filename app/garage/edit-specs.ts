@@ -1,7 +1,8 @@
 // The edit-car screen's Specs tab: the car's picture with its "Change Image"
 // link, the editable name and description, the information line and the
-// like count. "Update" saves the name and the description.
-import { usageTracking } from '../ads/tracking';
+// like count. "Update" saves the name and the description; "Delete this car"
+// (its code loads with the tap) asks, naming the car, and erases it.
+import { usageTracking } from '../usage/tracking';
 import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
 import { DESCRIPTION_MAX, saveSpecs } from '../../protocol/edit-car';
@@ -26,6 +27,7 @@ export const TEXT = Object.freeze({
   info: 'profile_info',
   likes: 'profile_likes',
   description: 'profile_desc',
+  deleteCar: 'delete_car',
   imageAlt: 'Car picture',
   savedAlert: 'Your car has been updated.',
   carId: { placeholder: 'sample', fallback: '1' },
@@ -34,6 +36,9 @@ export const TEXT = Object.freeze({
 
 const nameField = () => byId<HTMLInputElement>(TEXT.name);
 const descriptionField = () => byId<HTMLTextAreaElement>(TEXT.description);
+const deleteButton = () => byId<HTMLButtonElement>(TEXT.deleteCar);
+/** The car's name as the service gave it: what the delete confirmation names. */
+let carName = '';
 
 export function buildCarList(): void {
   const car = loadCarId(TEXT.carId);
@@ -49,6 +54,8 @@ export function buildCarList(): void {
     form.fill(descriptionField(), unmarkBreaks(profile.description, LINE_BREAK.description));
     refreshTextArea(descriptionField());
     form.done();
+    carName = profile.name;
+    deleteButton().disabled = false;
   });
 }
 
@@ -69,6 +76,7 @@ startScreen({
     // The service bounds the text without its line-break markers, as typed here.
     descriptionField().maxLength = DESCRIPTION_MAX;
     byId(TEXT.update).addEventListener('click', () => SaveSpecs());
+    deleteButton().addEventListener('click', () => void import('./delete-car').then(({ DeleteCar }) => DeleteCar(deleteButton(), carName), () => undefined));
     buildCarList();
   },
 });

@@ -7,6 +7,13 @@ import { openScreen } from '../testing/screen';
 // What the screen does, in order: console line, navigation, requests.
 const events: string[] = [];
 vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => void events.push(`load ${address}`) }));
+// The credential store as a table: what the account section must empty.
+const credentials = new Map<string, string>();
+vi.mock('../platform/device/credentials', () => ({
+  getCredential: async (key: string) => credentials.get(key),
+  setCredential: async (key: string, value: string) => void credentials.set(key, value),
+  removeCredential: async (key: string) => void credentials.delete(key),
+}));
 
 const cars: GarageReply = {
   cars: [
@@ -74,5 +81,67 @@ describe('garage list', () => {
     const { service, $ } = await openScreen('garage.html', '', () => import('./garage'), { email: 'ann@example.com', answers: { get_garage: { cars: [] } } });
     expect(service.calls).toHaveLength(1);
     expect($('#carsList').innerHTML).toBe('');
+  });
+});
+
+describe('the garage\'s account section', () => {
+  const EMAIL = 'Ann+cars@example.com';
+  const signedIn = async (answers: Record<string, object>) => {
+    events.length = 0;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const opened = await openScreen('garage.html', '', () => import('./garage'), { email: EMAIL, answers: { get_garage: { cars: [] }, ...answers } });
+    credentials.set('password', 'secret & #1');
+    return opened;
+  };
+  const stored = () => ({ email: localStorage.getItem('email'), flag: localStorage.getItem('login_state'), password: credentials.get('password') });
+
+  it('signs out: the session\'s end is asked for, the stored login forgotten, and the main menu follows', async () => {
+    const { $, service } = await signedIn({ sign_out: {} });
+    $('#sign_out').click();
+    await vi.waitFor(() => expect(events).toContain('load index.html'));
+    expect(service.calls).toEqual([`get_garage?email=${encodeURIComponent(EMAIL)}`, 'sign_out?']);
+    expect(stored()).toEqual({ email: '', flag: 'signed_out', password: '' });
+  });
+
+  it('deletes the account only for the member\'s own email, typed in any case and with blanks around it', async () => {
+    const { $, service, alerts } = await signedIn({ delete_account: {} });
+    $('#delete_account').click();
+    await vi.waitFor(() => expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(false));
+    expect(document.activeElement).toBe($('#delete_account_email'));
+    expect($('#delete_account').hidden).toBe(true);
+
+    for (const wrong of ['', 'ann@example.com', 'Ann+cars@example.co']) {
+      $<HTMLInputElement>('#delete_account_email').value = wrong;
+      $('#delete_account_confirm').click();
+      expect($('#delete_account_error').textContent).toBe('That is not the email you signed in with.');
+    }
+    expect(service.calls).toEqual([`get_garage?email=${encodeURIComponent(EMAIL)}`]);
+    expect(stored().flag).toBe('signed_in');
+
+    $<HTMLInputElement>('#delete_account_email').value = `  ${EMAIL.toUpperCase()} `;
+    $('#delete_account_confirm').click();
+    await vi.waitFor(() => expect(events).toContain('load index.html'));
+    expect(service.calls.at(-1)).toBe(`delete_account?email=${encodeURIComponent(EMAIL.toUpperCase())}`);
+    expect(alerts).toEqual(['Your account has been deleted.']);
+    expect(stored()).toEqual({ email: '', flag: 'signed_out', password: '' });
+  });
+
+  it('keeps the member signed in and says so when the deletion gets no answer', async () => {
+    const { $, service } = await signedIn({});
+    $('#delete_account').click();
+    await vi.waitFor(() => expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(false));
+    $<HTMLInputElement>('#delete_account_email').value = EMAIL;
+    $('#delete_account_confirm').click();
+    await vi.waitFor(() => expect(service.calls.at(-1)).toBe(`delete_account?email=${encodeURIComponent(EMAIL)}`));
+    // The confirm is off while the request is out: a second tap sends nothing more.
+    expect($<HTMLButtonElement>('#delete_account_confirm').disabled).toBe(true);
+    $('#delete_account_confirm').click();
+    expect(service.calls.filter((c) => c.startsWith('delete_account'))).toHaveLength(1);
+    expect(events).not.toContain('load index.html');
+    expect(stored()).toMatchObject({ email: EMAIL, flag: 'signed_in' });
+
+    $('#delete_account_cancel').click();
+    expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(true);
+    expect(document.activeElement).toBe($('#delete_account'));
   });
 });

@@ -18,7 +18,7 @@ import favoriteOff from '../images/favorites-gray.svg';
 import favoriteOn from '../images/favorites-blue.svg';
 import likeOff from '../images/like-gray.svg';
 import likeOn from '../images/like-blue.svg';
-import { usageTracking } from '../ads/tracking';
+import { usageTracking } from '../usage/tracking';
 import { carInfo, likesText } from '../shell/car-row';
 import { alertText, confirmThen } from '../shell/dialogs';
 import { byId } from '../shell/dom';

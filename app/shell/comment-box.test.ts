@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Outcome } from './request';
 import { COMMENT_BOX_IDS, wireCommentBox, type CommentBoxOptions } from './comment-box';
 import { html, render } from './html';
 
@@ -8,7 +9,7 @@ function wire(extra: Partial<CommentBoxOptions> = {}) {
     html`<button id="addcomment_button" hidden>Comment</button><button id="cancelcomment_button" hidden>Cancel</button>
       <div id="commentBlock" hidden><form id="form_addComment"><input id="comment"><button type="submit">Submit</button></form></div><div id="comment_list"></div>`,
   );
-  return wireCommentBox(COMMENT_BOX_IDS, { emptyAlert: 'Write first.', post: vi.fn(), reload: vi.fn(), ...extra });
+  return wireCommentBox(COMMENT_BOX_IDS, { emptyAlert: 'Write first.', post: vi.fn(async () => ({ kind: 'failed' as const })), reload: vi.fn(), ...extra });
 }
 
 describe('comment box', () => {
@@ -55,7 +56,7 @@ describe('comment box', () => {
 
   it('posts once however often Submit is tapped before the answer, with a key of its own each post', async () => {
     let answer!: () => void;
-    const post = vi.fn((_text: string, done: () => void, _key: string) => new Promise<void>((resolve) => (answer = () => (done(), resolve()))));
+    const post = vi.fn((_text: string, done: () => void, _key: string) => new Promise<Outcome<unknown>>((resolve) => (answer = () => (done(), resolve({ kind: 'reply', reply: {} })))));
     const reload = vi.fn();
     const box = wire({ post, reload });
     const submit = document.querySelector<HTMLButtonElement>('#form_addComment button')!;
@@ -73,5 +74,34 @@ describe('comment box', () => {
     const [first, second] = post.mock.calls.map((call) => call[2]);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).not.toBe(first);
+  });
+
+  it('keeps a text the network stopped, says so, and sends it again with the same key; a new text gets a new key', async () => {
+    const outcomes: Outcome<unknown>[] = [{ kind: 'offline' }, { kind: 'reply', reply: {} }];
+    const post = vi.fn(async (_text: string, done: () => void, _key: string) => {
+      const outcome = outcomes.shift()!;
+      if (outcome.kind === 'reply') done();
+      return outcome;
+    });
+    const box = wire({ post, reload: vi.fn() });
+    const field = document.querySelector<HTMLInputElement>('#comment')!;
+    const notice = () => document.querySelector('.send-notice')!.textContent;
+    type('Seen at the meet');
+    box.AddComment();
+    await vi.waitFor(() => expect(notice()).toBe('Not sent: this device is offline. Your text is kept: send it again once you are back online.'));
+    expect(field.value).toBe('Seen at the meet');
+    window.dispatchEvent(new Event('online'));
+    expect(notice()).toBe('You are back online: send it again.');
+    box.AddComment();
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(field.value).toBe(''));
+    const [first, again] = post.mock.calls.map((call) => call[2]);
+    expect(again).toBe(first);
+    expect(notice()).toBe('');
+    outcomes.push({ kind: 'reply', reply: {} });
+    type('Another one');
+    box.AddComment();
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(3));
+    expect(post.mock.calls[2]![2]).not.toBe(first);
   });
 });

@@ -5,6 +5,7 @@ import { COMMENT_MAX } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { byId } from './dom';
 import { newestOnly } from './newest';
+import type { Outcome } from './request';
 import { newWriteKey } from './write-key';
 
 export interface CommentBoxIds {
@@ -17,19 +18,16 @@ export interface CommentBoxIds {
   list: string;
 }
 
-export const COMMENT_BOX_IDS: Readonly<CommentBoxIds> = Object.freeze({
-  block: 'commentBlock',
-  form: 'form_addComment',
-  field: 'comment',
-  open: 'addcomment_button',
-  cancel: 'cancelcomment_button',
-  list: 'comment_list',
-});
+export { COMMENT_BOX_IDS } from './comment-ids';
 
 const TEXT = Object.freeze({
   countClass: 'comment-count',
   countSuffix: '_count',
   count: (length: number, max: number) => `${length} / ${max}`,
+  noticeClass: 'send-notice',
+  offline: 'Not sent: this device is offline. Your text is kept: send it again once you are back online.',
+  failed: 'Not sent: the service did not answer. Your text is kept: please send it again.',
+  online: 'You are back online: send it again.',
 });
 
 /** The share of the bound past which the box counts the characters. */
@@ -40,8 +38,12 @@ export interface CommentBoxOptions {
   emptyAlert: string;
   /** The longest text the service takes; the field's bound (a comment's by default). */
   max?: number;
-  /** Sends the text with the write's key; calls `done` when the post is complete, and settles once answered (or not). */
-  post(text: string, done: () => void, writeKey: string): Promise<unknown>;
+  /**
+   * Sends the text with the write's key (the same for a resend of the same
+   * text, so a post whose answer was lost is not stored twice); calls `done`
+   * when the post is complete, and settles with what came of it.
+   */
+  post(text: string, done: () => void, writeKey: string): Promise<Outcome<unknown>>;
   /** Loads the list again after a completed post. */
   reload(): void;
 }
@@ -90,6 +92,16 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
   const { max = COMMENT_MAX } = options;
   const counter = countBelow(byId(ids.form), field, max);
   const submit = byId(ids.form).querySelector<HTMLButtonElement>('button[type="submit"], button:not([type])') ?? document.createElement('button');
+  // What was not sent stays in the field, said so below it, until it goes.
+  const notice = document.createElement('p');
+  notice.className = TEXT.noticeClass;
+  notice.setAttribute('role', 'status');
+  counter.after(notice);
+  const say = (text: string) => (notice.textContent = text);
+  let unsent: { text: string; key: string } | undefined;
+  window.addEventListener('online', () => {
+    if (unsent && notice.textContent === TEXT.offline) say(TEXT.online);
+  });
 
   const box: CommentBox = {
     offer() {
@@ -107,6 +119,8 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
       open.hidden = false;
       field.value = '';
       counter.hidden = true;
+      say('');
+      unsent = undefined;
     },
     AddComment() {
       const text = field.value;
@@ -114,6 +128,9 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
       else if (!submit.disabled) {
         // One tap, one post: Submit is off until this one is answered.
         submit.disabled = true;
+        const key = unsent?.text === text ? unsent.key : newWriteKey();
+        unsent = { text, key };
+        say('');
         void options
           .post(
             text,
@@ -121,8 +138,12 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
               box.HideCommentBox();
               options.reload();
             },
-            newWriteKey(),
+            key,
           )
+          .then((outcome) => {
+            if (outcome.kind === 'offline') say(TEXT.offline);
+            else if (outcome.kind === 'failed') say(TEXT.failed);
+          })
           .finally(() => {
             submit.disabled = false;
           });

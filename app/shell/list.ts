@@ -2,6 +2,13 @@
 import { LIST_CLASS, refreshList } from '../platform/screen';
 import { restoreScroll } from './back';
 import { append, html, render, type SafeHtml } from './html';
+import type { Outcome } from './request';
+
+const TEXT = Object.freeze({
+  failed: "Couldn't load.",
+  retry: 'Retry',
+  failedClass: 'load-failed',
+});
 
 /**
  * The classes a row template writes on its <li>: written with the markup,
@@ -33,4 +40,20 @@ export function markLoaded(container: HTMLElement): void {
 export function appendList<T>(list: HTMLElement, rows: readonly T[], row: RowTemplate<T>): void {
   append(list, html`${rows.map(row)}`);
   refreshList(list);
+}
+
+/**
+ * What a list shows when its load came to nothing (no network, a fault of the
+ * service): one row saying so, whose Retry loads it again. A refusal is no
+ * such case: the screen says what it says for it.
+ */
+export function offerRetry(list: HTMLElement, retry: () => void): (outcome: Outcome<unknown>) => void {
+  return (outcome) => {
+    if (outcome.kind !== 'offline' && outcome.kind !== 'failed') return;
+    render(list, html`<li class="${TEXT.failedClass}">${TEXT.failed} <button type="button">${TEXT.retry}</button></li>`);
+    list.querySelector('button')?.addEventListener('click', () => {
+      list.replaceChildren();
+      retry();
+    }, { once: true });
+  };
 }

@@ -17,6 +17,26 @@ export const PAGE = Object.freeze({
   signup: 'signup.html',
 });
 
+/**
+ * Who may stay on a screen: a visitor is sent from a members' screen to sign
+ * in; an owner's screen is for the member whose car its address names (its
+ * `carid`), and sends anybody else on to his own garage.
+ */
+export type ScreenAccess = 'members' | 'owner';
+
+export const SCREEN_ACCESS: Readonly<Partial<Record<(typeof PAGE)[keyof typeof PAGE], ScreenAccess>>> = Object.freeze({
+  [PAGE.garage]: 'members',
+  [PAGE.favorites]: 'members',
+  [PAGE.addCar]: 'members',
+  [PAGE.garageEditCar]: 'owner',
+  [PAGE.changeImage]: 'owner',
+});
+
+/** The page document this is (the front door is the main menu's). */
+export function currentPageFile(path = location.pathname): string {
+  return path.slice(path.lastIndexOf('/') + 1) || PAGE.index;
+}
+
 export const PARAM = Object.freeze({
   makeId: 'makeid',
   makeName: 'make',

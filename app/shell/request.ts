@@ -1,9 +1,23 @@
-// Web-service requests: JSONP addresses, but the reply is fetched as text,
-// checked to be one call of the generated name with one JSON object, and
-// parsed, never run. Any failure calls nothing.
-import { APP_HEADER, WRITE_KEY_HEADER, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
-import { parseReply, requestUrl } from '../../protocol/wire';
+// The one client transport: every call to the service (JSONP reads and writes,
+// the uploads, the usage batches) goes through here and settles a promise
+// with what came of it. A JSONP reply is fetched as text, checked to be one
+// call of the generated name with one JSON object, and parsed, never run.
+// Refusals meet one policy (the shell's refusal handler): a lost session
+// signs in again and the call is repeated once; the member's own refused
+// action is named in one alert.
+import { APP_HEADER, FORM_TYPE, WRITE_KEY_HEADER, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
+import { parseReply, serviceRequest } from '../../protocol/wire';
 import { settings } from './config';
+
+export interface TransportInit {
+  headers?: Readonly<Record<string, string>>;
+  /** A form body (text), or an upload's parts. */
+  body?: string | FormData;
+  /** An upload's progress, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+  /** Sent without the session, and still sent when the page goes away (the usage batches). */
+  anonymous?: boolean;
+}
 
 export interface TransportReply {
   ok: boolean;
@@ -13,15 +27,21 @@ export interface TransportReply {
   /** The refusal's Retry-After header, where sent. */
   retryAfter?: string;
 }
-export type Transport = (url: string, headers?: Readonly<Record<string, string>>) => Promise<TransportReply>;
+/** Rejects only when nothing came back: the network failed. */
+export type Transport = (url: string, init?: TransportInit) => Promise<TransportReply>;
 
 /**
  * The service answers a member only with the app's header, which no <script>
  * or <img> of another page can add. The service is the page's own origin, so
  * the header costs no preflight, and the pages' connect-src 'self' allows it.
+ * An upload goes by the code that reports its progress, loaded with the first.
  */
-export const fetchTransport: Transport = async (url, headers = {}) => {
-  const res = await fetch(url, { credentials: 'include', cache: 'no-store', headers: { ...headers, [APP_HEADER.name]: APP_HEADER.value } });
+export const fetchTransport: Transport = async (url, init = {}) => {
+  const headers = { ...init.headers, [APP_HEADER.name]: APP_HEADER.value };
+  if (init.body instanceof FormData) return (await import('../platform/device/multipart')).sendForm(url, init.body, headers, init.onProgress);
+  const form = init.body === undefined ? {} : { method: 'POST', body: init.body, headers: { 'Content-Type': FORM_TYPE, ...headers } };
+  const who: RequestInit = init.anonymous ? { credentials: 'omit', keepalive: true } : { credentials: 'include' };
+  const res = await fetch(url, { ...who, cache: 'no-store', headers, ...form });
   return { ok: res.ok, text: await res.text(), status: res.status, retryAfter: res.headers.get('Retry-After') ?? undefined };
 };
 
@@ -41,25 +61,52 @@ function callbackName(): string {
   return `tq${Math.floor(Math.random() * 0x7fffffff).toString(36)}_${sequence}`;
 }
 
-/** A request the service refused with a 4xx status, as the shell's refusal handler gets it. */
+/** Who is asking, as the refusal policy tells reads, writes and visitors apart. */
+export interface Caller extends Pick<Operation, 'name' | 'access'> {
+  /** The screen names a refusal in its own words (the uploads' failure alerts). */
+  readonly screenSaysWhy?: boolean;
+}
+
+/** A call the service refused with a 4xx status, as the shell's refusal handler gets it. */
 export interface Refusal {
-  readonly op: Operation;
+  readonly op: Caller;
   readonly status: number;
   readonly retryAfter?: string;
   /** The service's own wording of the refusal, where it sent one. */
   readonly error?: string;
-  /** This was already the repeat of a refused request. */
+  /** This was already the repeat of a refused call. */
   readonly repeated: boolean;
-  /** Sends the same request once more, to the same reply handler. */
-  repeat(): void;
 }
 
-let onRefusal: ((refusal: Refusal) => void) | undefined;
+/** Resolves true when the call should be sent once more (the session was renewed). */
+export type RefusalHandler = (refusal: Refusal) => Promise<boolean>;
+
+let onRefusal: RefusalHandler | undefined;
 
 /** Who hears of refusals (the shell's session watch); the reply handler never does. */
-export function setRefusalHandler(handler: ((refusal: Refusal) => void) | undefined): void {
+export function setRefusalHandler(handler: RefusalHandler | undefined): void {
   onRefusal = handler;
 }
+
+let onOffline: ((op: Caller) => void) | undefined;
+
+/** Who hears of a member's call that the network stopped (the shell says it was not sent). */
+export function setOfflineHandler(handler: ((op: Caller) => void) | undefined): void {
+  onOffline = handler;
+}
+
+/** What came of a call. */
+export type Outcome<R> =
+  | { readonly kind: 'reply'; readonly reply: R }
+  /** Refused with a 4xx, after the refusal policy has done its part. */
+  | { readonly kind: 'refused'; readonly status: number; readonly error?: string }
+  /** No answer: the network failed. */
+  | { readonly kind: 'offline' }
+  /** An answer that is none: a 5xx (its status), or a body of the wrong shape. */
+  | { readonly kind: 'failed'; readonly status?: number };
+
+export const OFFLINE = Object.freeze({ kind: 'offline' } as const);
+const FAILED = Object.freeze({ kind: 'failed' } as const);
 
 function errorText(text: string): string | undefined {
   try {
@@ -71,48 +118,76 @@ function errorText(text: string): string | undefined {
   }
 }
 
-/** What a request carries besides its arguments. */
-export interface RequestOptions {
-  /** A member write's key: its repeat (a resend, the repeat after signing in again) stores nothing new. */
-  writeKey?: string;
+async function refused(op: Caller, res: TransportReply, repeated: boolean): Promise<{ again: boolean; outcome: Outcome<never> }> {
+  const status = res.status ?? 0;
+  if (status < 400 || status >= 500) return { again: false, outcome: status === 0 ? FAILED : { kind: 'failed', status } };
+  const error = errorText(res.text);
+  let again = false;
+  try {
+    again = (await onRefusal?.({ op, status, retryAfter: res.retryAfter, error, repeated })) === true && !repeated;
+  } catch (err) {
+    // A fault in the handler must not reach the caller.
+    console.error(err);
+  }
+  return { again, outcome: { kind: 'refused', status, ...(error === undefined ? {} : { error }) } };
 }
 
-function refused<O extends Operation>(op: O, args: ArgsOf<O>, res: TransportReply, repeated: boolean, options: RequestOptions, onReply?: (reply: ReplyOf<O>) => void): void {
-  const status = res.status ?? 0;
-  if (status < 400 || status >= 500) return;
-  const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error: errorText(res.text), repeated, repeat: () => void send(op, args, true, options, onReply) };
-  try {
-    onRefusal?.(refusal);
-  } catch (err) {
-    // A fault in the handler must not reach the request's caller.
-    console.error(err);
+/**
+ * One call through the transport and the refusal policy: `read` turns a
+ * successful answer's text into the reply (undefined: not a reply).
+ */
+export async function call<R>(op: Caller, attempt: () => { url: string; init: TransportInit; read: (text: string) => R | undefined }): Promise<Outcome<R>> {
+  for (let repeated = false; ; repeated = true) {
+    const { url, init, read } = attempt();
+    let res: TransportReply;
+    try {
+      res = await transport(url, init);
+    } catch {
+      return OFFLINE;
+    }
+    if (res.ok) {
+      const reply = read(res.text);
+      return reply === undefined ? FAILED : { kind: 'reply', reply };
+    }
+    const { again, outcome } = await refused(op, res, repeated);
+    if (!again) return outcome;
   }
 }
 
-function send<O extends Operation>(op: O, args: ArgsOf<O>, repeated: boolean, options: RequestOptions, onReply?: (reply: ReplyOf<O>) => void): Promise<ReplyOf<O> | undefined> {
-  const name = callbackName();
-  const headers = options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey };
-  return transport(requestUrl(settings.serviceHost, op, args, name), headers)
-    .then(
-      (res) => {
-        if (res.ok) return parseReply(res.text, name) as ReplyOf<O> | undefined;
-        refused(op, args, res, repeated, options, onReply);
-        return undefined;
-      },
-      () => undefined,
-    )
-    .then((reply) => {
-      if (reply !== undefined) onReply?.(reply);
-      return reply;
-    });
+/** What a call carries besides its arguments. */
+export interface RequestOptions {
+  /** A member write's key: its repeat (a resend, the repeat after signing in again) stores nothing new. */
+  writeKey?: string;
+  /** The screen itself says that a call the network stopped was not sent. */
+  ownOfflineNotice?: boolean;
 }
 
-/** Sends the request; its promise settles once this first answer has been handled (or there was none). */
-export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<unknown> {
-  return send(op, args, false, options, onReply);
+export const keyHeader = (options: RequestOptions) => (options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey });
+
+/** Sends the request; `onReply` gets the reply, and the promise says what came of it once that has run. */
+export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<Outcome<ReplyOf<O>>> {
+  const outcome = await call(op, () => {
+    const name = callbackName();
+    const { url, body } = serviceRequest(settings.serviceHost, op, args, name);
+    return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined };
+  });
+  if (outcome.kind === 'reply') onReply?.(outcome.reply);
+  else if (outcome.kind === 'offline' && op.access === 'member' && !options.ownOfflineNotice) onOffline?.(op);
+  return outcome;
 }
 
-/** The reply, or undefined for a request that failed in any way (the refusal handler still hears of a refusal). */
-export function requestReply<O extends Operation>(op: O, args: ArgsOf<O>): Promise<ReplyOf<O> | undefined> {
-  return send(op, args, false, {});
+/** The reply, or undefined for a request that failed in any way (the refusal policy still hears of a refusal). */
+export async function requestReply<O extends Operation>(op: O, args: ArgsOf<O>): Promise<ReplyOf<O> | undefined> {
+  const outcome = await request(op, args);
+  return outcome.kind === 'reply' ? outcome.reply : undefined;
+}
+
+/** Sends a JSON body for nobody in particular (the usage batches): no refusal policy, only whether it was taken. */
+export async function postJson(url: string, body: string): Promise<boolean> {
+  try {
+    const res = await transport(url, { anonymous: true, headers: { 'Content-Type': 'application/json' }, body });
+    return res.ok;
+  } catch {
+    return false;
+  }
 }

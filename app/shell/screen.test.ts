@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../testing/fake-service';
+import { fakeService, settle } from '../testing/fake-service';
 import { html, render } from './html';
+import { PAGE, SCREEN_ACCESS } from './pages';
 
 // What the scaffold does, in order: hooks, navigation, loader.
 const events: string[] = [];
 vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
+vi.mock('./dialogs', () => ({ alertText: () => events.push('alert') }));
 
 const PAGES = html`
   <div data-role="page" id="first"><main data-role="content"><p class="text">One</p></main>
@@ -12,6 +14,7 @@ const PAGES = html`
   <div data-role="page" id="second"><main data-role="content"><p class="text">Two</p></main></div>`;
 
 let previous: typeof import('../platform/screen') | undefined;
+let setTransport: typeof import('./request').setTransport;
 
 /** Fresh modules on a fresh document, as at page load. */
 async function load(signedIn = false) {
@@ -20,10 +23,12 @@ async function load(signedIn = false) {
   previous?.resetScreenForTest();
   vi.resetModules();
   localStorage.clear();
+  history.replaceState(null, '', '/index.html');
   if (signedIn) localStorage.setItem('login_state', 'signed_in');
   render(document.body, PAGES);
   events.length = 0;
   const scaffold = await import('./screen');
+  ({ setTransport } = await import('./request'));
   const screen = await import('../platform/screen');
   previous = screen;
   const hooks = {
@@ -64,25 +69,34 @@ describe('startScreen', () => {
     expect(barsHidden('first')).toBe(true);
   });
 
-  it.each([
-    ['sends a visitor to the sign-in screen by replacement first; the rest still runs', false, ['load login.html', 'banner first', 'loader', 'view first']],
-    ['loads for a signed-in member', true, ['banner first', 'loader', 'view first']],
-  ])('members-only: %s', async (_name, signedIn, expected) => {
-    const { startScreen, hooks } = await load(signedIn);
-    startScreen({ page: 'first', membersOnly: true, ...hooks });
-    await vi.waitFor(() => expect(events).toEqual(expected));
+  // Every screen of the app, as the page map has it: who may stay, and where anybody else goes.
+  it.each(Object.values(PAGE).map((file) => [file, SCREEN_ACCESS[file] ?? 'anybody'] as const))('%s is for %s', async (file, access) => {
+    const sent = { visitor: access === 'anybody' ? [] : ['load login.html'], other: access === 'owner' ? ['alert', 'load garage.html'] : [], owner: [] };
+    for (const [who, expected] of Object.entries(sent)) {
+      const { startScreen, hooks } = await load(who !== 'visitor');
+      localStorage.setItem('email', 'a@b.c');
+      history.replaceState(null, '', `/${file}?carid=5`);
+      setTransport(fakeService({ owns_car: { owner: who === 'owner' ? 'yes' : 'no' } }).transport);
+      startScreen({ page: 'first', loader: hooks.loader });
+      await vi.waitFor(() => expect(hooks.loader).toHaveBeenCalled());
+      await settle();
+      await settle();
+      expect(events.filter((e) => e !== 'loader'), who).toEqual(expected);
+    }
   });
 
-  it('runs the before hook ahead of sending a visitor away', async () => {
+  it('runs the before hook ahead of sending a visitor away, and the screen still starts', async () => {
     const { startScreen, hooks } = await load();
-    startScreen({ page: 'first', membersOnly: true, before: () => void events.push('before'), loader: hooks.loader });
+    history.replaceState(null, '', `/${PAGE.garage}`);
+    startScreen({ page: 'first', before: () => void events.push('before'), loader: hooks.loader });
     await vi.waitFor(() => expect(events).toEqual(['before', 'load login.html', 'loader']));
   });
 
   it('counts only the exact signed-in flag as a member', async () => {
     const { startScreen, hooks } = await load();
+    history.replaceState(null, '', `/${PAGE.favorites}`);
     localStorage.setItem('login_state', 'SIGNED_IN');
-    startScreen({ page: 'first', membersOnly: true, loader: hooks.loader });
+    startScreen({ page: 'first', loader: hooks.loader });
     await vi.waitFor(() => expect(events).toEqual(['load login.html', 'loader']));
   });
 

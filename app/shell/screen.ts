@@ -8,8 +8,9 @@ import { onPageInit, setPageOptions, startScreenFramework, type PageOptions } fr
 import { startTapSpeedup } from '../platform/tap';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
-import { PAGE } from './pages';
-import { setRefusalHandler, type Refusal } from './request';
+import { loadAfterFirstPaint } from './later';
+import { currentPageFile, PAGE, SCREEN_ACCESS } from './pages';
+import { setOfflineHandler, setRefusalHandler, type Caller, type Refusal } from './request';
 import { wireBackNavigation } from './back';
 
 /** Fills the page's banner; given the page id. */
@@ -24,8 +25,6 @@ export interface TabDefinition {
   /** Loads the page's content; runs at the page's first showing. */
   loader: () => void;
   banner?: BannerHook;
-  /** A visitor who is not signed in is sent on to the sign-in screen. */
-  membersOnly?: boolean;
   /** Runs first at the page's init, before a visitor is sent away (a screen's console line). */
   before?: () => void;
 }
@@ -44,8 +43,13 @@ export interface ScreenDefinition extends TabDefinition {
 let documentStarted = false;
 
 /** Refusals are rare: their handling (a sign-in again, an alert) loads with the first one. */
-function onRefusal(refusal: Refusal): void {
-  void import('./session').then((session) => session.onRefused(refusal), () => undefined);
+function onRefusal(refusal: Refusal): Promise<boolean> {
+  return import('./session').then((session) => session.onRefused(refusal), () => false);
+}
+
+/** So is a member's write that the network stopped. */
+function offline(op: Caller): void {
+  void import('./session').then((session) => session.onOffline(op), () => undefined);
 }
 
 /** The framework once the document is parsed, then the shell-ready event. */
@@ -53,6 +57,7 @@ function startDocument(): void {
   if (documentStarted) return;
   documentStarted = true;
   setRefusalHandler(onRefusal);
+  setOfflineHandler(offline);
   wireBackNavigation();
   whenParsed(startScreenFramework);
   startDeviceReady();
@@ -61,12 +66,9 @@ function startDocument(): void {
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
-export function startTab({ page, options, loader, banner, membersOnly, before }: TabDefinition): void {
+export function startTab({ page, options, loader, banner, before }: TabDefinition): void {
   onPageInit(page, () => {
     before?.();
-    // The sign-in screen replaces this one once it has loaded; until then the
-    // screen starts as usual.
-    if (membersOnly && !loginStore.isSignedIn()) loadScreen(PAGE.login);
     if (options) setPageOptions(page, options);
     banner?.(page);
     loader();
@@ -82,11 +84,31 @@ export function startTabOnShow(page: string, load: () => Promise<unknown>): void
   onPageInit(page, () => void load().catch(() => undefined));
 }
 
+/**
+ * Who may stay, as the page map says: a visitor leaves a members' or an
+ * owner's screen for the sign-in screen, which replaces this one once it has
+ * loaded (until then the screen starts as usual); the owner check follows the
+ * screen's first paint.
+ */
+function checkAccess(): void {
+  const access = SCREEN_ACCESS[currentPageFile() as keyof typeof SCREEN_ACCESS];
+  if (access === undefined) return;
+  if (!loginStore.isSignedIn()) loadScreen(PAGE.login);
+  else if (access === 'owner') loadAfterFirstPaint(() => import('./owner'), (owner) => owner.requireOwner());
+}
+
 /** The page a document opens on; starts the document's screen framework. */
 export function startScreen(definition: ScreenDefinition): void {
-  const { pageView, ...tab } = definition;
+  const { pageView, before, ...tab } = definition;
   const { tapSpeedup, ...pageOptions } = definition.options ?? {};
-  startTab({ ...tab, options: pageOptions });
+  startTab({
+    ...tab,
+    options: pageOptions,
+    before: () => {
+      before?.();
+      checkAccess();
+    },
+  });
   // Registered before any loader's own shell-ready work (the main menu's login refresh follows it).
   if (pageView) onDeviceReady(() => pageView(definition.page));
   if (tapSpeedup) window.addEventListener('load', startTapSpeedup, { once: true });

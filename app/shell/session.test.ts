@@ -18,7 +18,8 @@ vi.mock('../platform/device', async (original) => ({
 vi.mock('./navigate', () => ({ loadScreen: (address: string) => events.push(`load ${address}`) }));
 
 const { request, setRefusalHandler, setTransport } = await import('./request');
-const { onRefused, waitText } = await import('./session');
+const { upload } = await import('./upload');
+const { onOffline, onRefused, waitText } = await import('./session');
 const { loginStore, resetLoginStoreForTest } = await import('./login-store');
 
 interface Answer {
@@ -33,9 +34,10 @@ setTransport(async (url) => {
   events.push(`send ${op}`);
   const answer = answers[op]?.shift();
   if (!answer) return new Promise(() => {});
-  const name = /jsonp_callback=(\w+)/.exec(url)![1]!;
+  // An upload has no callback: its answer is plain JSON.
+  const name = /jsonp_callback=(\w+)/.exec(url)?.[1];
   const ok = answer.status === 200;
-  return { ok, status: answer.status, retryAfter: answer.retryAfter, text: ok ? jsonpBody(name, answer.body ?? {}) : JSON.stringify(answer.body ?? {}) };
+  return { ok, status: answer.status, retryAfter: answer.retryAfter, text: ok && name ? jsonpBody(name, answer.body ?? {}) : JSON.stringify(answer.body ?? {}) };
 });
 setRefusalHandler(onRefused);
 
@@ -92,6 +94,27 @@ describe('a lost session', () => {
     expect(events).toEqual(['send like_add', 'send login', 'send like_add', 'load login.html']);
   });
 
+  it('signs in again for an upload too, and sends the same form once more, with the same key; the screen names any other refusal', async () => {
+    signedIn();
+    answers = { add_car: [{ status: 401 }, { status: 200 }], login: [{ status: 200, body: { status: 'ok' } }] };
+    const forms: FormData[] = [];
+    const form = () => {
+      const body = new FormData();
+      body.append('nickname', 'Red');
+      forms.push(body);
+      return body;
+    };
+    const first = await upload('/android/webservice/add_car.php', form, { name: 'add car', writeKey: 'k'.repeat(16) });
+    expect(first.kind).toBe('reply');
+    expect(events).toEqual(['send add_car', 'send login', 'send add_car']);
+    expect(forms.map((f) => f.get('nickname'))).toEqual(['Red', 'Red']);
+
+    events.length = 0;
+    answers = { add_car: [{ status: 413, body: { error: 'the picture is larger than 16 MB' } }] };
+    expect(await upload('/android/webservice/add_car.php', form, { name: 'add car' })).toEqual({ kind: 'refused', status: 413, error: 'the picture is larger than 16 MB' });
+    expect(events).toEqual(['send add_car']);
+  });
+
   it('stays silent and signed in when the sign-in goes unanswered', async () => {
     signedIn();
     answers = { like_add: [{ status: 401 }] };
@@ -123,6 +146,12 @@ describe('refusals', () => {
     await settle();
     expect(events.filter((e) => e.startsWith('alert'))).toEqual(alerts);
     expect(reply).not.toHaveBeenCalled();
+  });
+
+  it('says once that a write the network stopped was not sent; a read stays silent', () => {
+    onOffline(likeAdd);
+    onOffline(likeStatus);
+    expect(events).toEqual(['alert Not sent: this device is offline. Please try again once you are back online.']);
   });
 
   it.each([

@@ -4,14 +4,13 @@
 // refusal of the member's own action.
 import { ACCOUNT_STATUS, signIn, updateLogin } from '../../protocol/account';
 import { favoritesList } from '../../protocol/community';
-import { garageList } from '../../protocol/garage';
-import type { Operation } from '../../protocol/jsonp';
+import { garageList, ownsCar } from '../../protocol/garage';
 import { favStatus, likeStatus } from '../../protocol/profile';
 import { alertText } from './dialogs';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
-import { requestReply, type Refusal } from './request';
+import { requestReply, type Caller, type Refusal } from './request';
 
 const TEXT = Object.freeze({
   /** Where a member whose session cannot be renewed signs in. */
@@ -20,12 +19,13 @@ const TEXT = Object.freeze({
   waitUnknown: 'a little',
   refusedAlert: (problem: string) => `Not sent: ${problem}.`,
   refusedUnknown: 'the service refused it',
+  offlineAlert: 'Not sent: this device is offline. Please try again once you are back online.',
   seconds: (n: number) => `${n} second${n === 1 ? '' : 's'}`,
   minutes: (n: number) => `${n} minute${n === 1 ? '' : 's'}`,
 });
 
 /** Member operations that only read: their refusals stay as silent as any failed request. */
-const READS: ReadonlySet<Operation> = new Set<Operation>([favStatus, likeStatus, favoritesList, garageList, updateLogin]);
+const READS: ReadonlySet<string> = new Set([favStatus, likeStatus, favoritesList, garageList, ownsCar, updateLogin].map((op) => op.name));
 
 const STATUS = Object.freeze({ unauthorized: 401, tooMany: 429 });
 
@@ -57,14 +57,16 @@ function signedOut(): void {
   loadScreen(TEXT.signInScreen);
 }
 
-async function renewSession(refusal: Refusal): Promise<void> {
+/** Whether the refused call may go once more: only once the session is renewed. */
+async function renewSession(refusal: Refusal): Promise<boolean> {
   if (refusal.repeated) {
     signedOut();
-    return;
+    return false;
   }
   const outcome = await signInAgain();
-  if (outcome === 'accepted') refusal.repeat();
-  else if (outcome !== 'unanswered') signedOut();
+  if (outcome === 'accepted') return true;
+  if (outcome !== 'unanswered') signedOut();
+  return false;
 }
 
 /** Retry-After in seconds, as the wait a member reads. */
@@ -74,14 +76,18 @@ export function waitText(retryAfter: string | undefined): string {
   return seconds < 60 ? TEXT.seconds(Math.ceil(seconds)) : TEXT.minutes(Math.ceil(seconds / 60));
 }
 
-/** What every screen does with a refusal its requests report (the screen scaffold hands them on). */
-export function onRefused(refusal: Refusal): void {
+/** What every call does with a refusal (the screen scaffold hands them on); true: send it once more. */
+export async function onRefused(refusal: Refusal): Promise<boolean> {
   const { op, status } = refusal;
   // A visitor's refusal is no lost session: as silent as any failed request.
-  if (status === STATUS.unauthorized && op.access === 'member') {
-    if (loginStore.isSignedIn()) void renewSession(refusal);
-  }
-  else if (op.access === 'public' || READS.has(op)) return;
-  else if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
+  if (status === STATUS.unauthorized && op.access === 'member') return loginStore.isSignedIn() ? renewSession(refusal) : false;
+  if (op.access === 'public' || READS.has(op.name) || op.screenSaysWhy) return false;
+  if (status === STATUS.tooMany) alertText(TEXT.waitAlert(waitText(refusal.retryAfter)));
   else alertText(TEXT.refusedAlert(refusal.error ?? TEXT.refusedUnknown));
+  return false;
+}
+
+/** A member's write the network stopped: said once; his reads stay as silent as any failed request. */
+export function onOffline(op: Caller): void {
+  if (!READS.has(op.name)) alertText(TEXT.offlineAlert);
 }

@@ -54,6 +54,9 @@ export class FakeXhr {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
+  getResponseHeader(): string | null {
+    return null;
+  }
   addEventListener(type: string, listener: () => void) {
     this.events.addEventListener(type, listener);
   }
@@ -66,9 +69,10 @@ export class FakeXhr {
   progress() {
     this.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: true, loaded: 5, total: 10 }));
   }
-  respond(status: number) {
+  respond(status: number, text = status < 300 ? '{}' : '{"error":"refused here"}') {
     this.progress();
     this.status = status;
+    this.responseText = text;
     this.events.dispatchEvent(new Event('load'));
   }
   /** The extra fields and the file part, in the order sent. */

@@ -2,7 +2,7 @@
 // each request as "op?args" (callback left out) and answers from a table.
 import { vi } from 'vitest';
 import { jsonpBody } from '../../protocol/wire';
-import type { Transport } from '../shell/request';
+import { fetchTransport, type Transport } from '../shell/request';
 
 export type Answer = object | undefined;
 export type Answers = Record<string, Answer | ((args: URLSearchParams) => Answer)>;
@@ -28,8 +28,12 @@ export function fakeService(answers: Answers): FakeService {
   const calls: string[] = [];
   const held = new Set<string>();
   let waiting: Array<() => void> = [];
-  const transport: Transport = (url) => {
-    const [, op = '', query = ''] = CALL.exec(url) ?? [];
+  const transport: Transport = (url, init) => {
+    // Uploads go the real way, to the test's stand-in for XMLHttpRequest.
+    if (init?.body instanceof FormData) return fetchTransport(url, init);
+    // A form body's arguments are recorded as if they were in the address, before the callback.
+    const [, op = '', sent = ''] = CALL.exec(url) ?? [];
+    const query = typeof init?.body === 'string' ? `${init.body}${init.body ? '&' : ''}${sent}` : sent;
     const params = new URLSearchParams(query);
     const callback = params.get('jsonp_callback') ?? '';
     calls.push(`${op}?${query.replace(/&?jsonp_callback=\w+$/, '')}`);

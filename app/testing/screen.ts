@@ -1,6 +1,7 @@
 // Test support: opens a screen's real page document in happy-dom with fresh
 // modules, a fake web service and, optionally, a signed-in member.
 import { readFileSync } from 'node:fs';
+import { expandFragments } from '../shell/fragments';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { fakeService, settle, type Answers, type FakeService } from './fake-service';
@@ -33,7 +34,7 @@ export async function openScreen(
   localStorage.clear();
   // Only the body: the head's style sheet would be fetched.
   const text = readFileSync(resolve(import.meta.dirname, '..', page), 'utf8');
-  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(text)?.[1] ?? '';
+  const body = expandFragments(/<body[^>]*>([\s\S]*)<\/body>/.exec(text)?.[1] ?? '');
   document.body.replaceChildren(document.createRange().createContextualFragment(body));
   history.replaceState(null, '', `/${page}${search}`);
 

@@ -35,6 +35,8 @@ export const emailClientLimit = (email: string, address: string): Limit => ({
 });
 
 const bucketOf = (key: string) => createHash('sha256').update(key).digest('hex');
+/** The counter row of failed sign-ins on one email from all addresses. */
+export const emailBucket = (email: string) => bucketOf(emailLimit(email).key);
 const windowStart = (now: number) => now - (now % ATTEMPT_WINDOW_MS);
 const windowKey = (now: number) => new Date(windowStart(now)).toISOString();
 /** Whole seconds until the limit's window ends. */

@@ -55,12 +55,30 @@ export async function startSession(request: FastifyRequest, reply: FastifyReply,
   setCookie(request, reply, await createSession(request.server.db, memberId));
 }
 
-/** The member whose live session the request carries, sliding its expiry forward. */
-export async function sessionMember(request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
+/** The session token the request's cookie carries, when it has the form of one. */
+function tokenOf(request: FastifyRequest): string | undefined {
   // Cookies are parsed here, on the routes that read them, not on every request.
   const cookie = request.headers.cookie;
   const token = cookie ? request.server.parseCookie(cookie)[SESSION_COOKIE] : undefined;
-  if (!token || !TOKEN.test(token)) return undefined;
+  return token && TOKEN.test(token) ? token : undefined;
+}
+
+/** Tells the browser to drop the session cookie (its row is gone, or going). */
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
+}
+
+/** Ends the session the request carries: its row goes, and its cookie. */
+export async function endSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = tokenOf(request);
+  if (token) await removeSession(request.server.db, hashToken(token));
+  clearSessionCookie(request, reply);
+}
+
+/** The member whose live session the request carries, sliding its expiry forward. */
+export async function sessionMember(request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
+  const token = tokenOf(request);
+  if (!token) return undefined;
   const db = request.server.db;
   const tokenHash = hashToken(token);
   const session = await sessionByToken(db, tokenHash);

@@ -2,6 +2,8 @@
 // in size, without any metadata (no EXIF, GPS or camera details survive), and
 // named by the service.
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isPhotoFileNamed } from '../db/repositories/photos';
 import { HttpError } from '../errors';
 import type { MediaStore } from './store';
 
@@ -108,4 +110,16 @@ export async function withStoredPicture<T>(media: MediaStore, input: PictureInpu
 /** Removes both files of a stored picture (absent files are fine). */
 export async function removePicture(media: MediaStore, ref: string): Promise<void> {
   await Promise.all([media.remove(`photos/${ref}`), media.remove(`thumbs/${ref}`)]);
+}
+
+/**
+ * After a commit that took picture rows away (a photo, a car, a member):
+ * removes the files of those no row names any more. A file that cannot be
+ * removed is only logged; the rows are gone, and the next start sweeps it.
+ */
+export async function removeUnnamedPictures(app: FastifyInstance, refs: readonly string[]): Promise<void> {
+  for (const ref of refs) {
+    if (await isPhotoFileNamed(app.db, ref)) continue;
+    await removePicture(app.media, ref).catch((err: unknown) => app.log.warn({ err }, 'a removed picture\'s files could not be deleted'));
+  }
 }

@@ -12,8 +12,11 @@ import { registerEditPhotos } from './edit-car/photos';
 import { registerCarTexts } from './edit-car/texts';
 import { registerChat } from './community/chat';
 import { registerFavorites } from './community/favorites';
+import { registerAccountEnd } from './garage/account';
 import { registerAddCar } from './garage/add-car';
+import { registerDeleteCar } from './garage/delete-car';
 import { registerGarageList } from './garage/list';
+import { registerOwnsCar } from './garage/owns-car';
 import { registerCarPhotos } from './garage/photos';
 import { registerComments } from './profile/comments';
 import { registerFlag } from './profile/flag';
@@ -42,6 +45,9 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAds(app);
   registerCollector(app);
   registerGarageList(app);
+  registerOwnsCar(app);
+  registerDeleteCar(app);
+  registerAccountEnd(app);
   // The multipart parser and its per-request hook serve the uploads only, not every read.
   void app.register(async (uploads) => {
     await registerMultipart(uploads);

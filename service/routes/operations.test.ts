@@ -8,7 +8,7 @@ import { addComments, commentsOf } from '../db/repositories/comments';
 import { addPhotos } from '../db/repositories/photos';
 import { createCar, storedCounts } from '../fixtures';
 import { newPictureRef } from '../media/images';
-import { callOp, createMember, sampleArgs, signInAs, startTestService, type Samples, type TestService } from '../testing';
+import { callOp, createMember, freshOwner, sampleArgs, signInAs, startTestService, type Samples, type TestService } from '../testing';
 import { registerRoutes } from './index';
 
 const ANN = 'Ann+Cars@example.com';
@@ -80,7 +80,9 @@ describe('access to every operation', () => {
   });
 
   it.each(MEMBER_OPS.map((op) => [op.name, op] as const))('%s answers the member acting on his or her own email and car', async (_name, op) => {
-    const res = await callOp(svc.app, op, sampleArgs(op, own), { cookie: annCookie });
+    // An operation that ends its car, session or member ends one of its own.
+    const asker = op.ends ? await freshOwner(svc.app) : { samples: own, cookie: annCookie };
+    const res = await callOp(svc.app, op, sampleArgs(op, asker.samples), { cookie: asker.cookie });
     expect(res.status, res.body).toBe(200);
     expect(res.value).toBeDefined();
   });

@@ -9,7 +9,7 @@ import { SESSION_COOKIE } from '../auth/sessions';
 import { addComments, commentsOf } from '../db/repositories/comments';
 import { addPhotos } from '../db/repositories/photos';
 import { createCar, storedPicture } from '../fixtures';
-import { callOp, createMember, requestHeaders, sampleArgs, signInAs, startTestService, type CallOptions, type TestService } from '../testing';
+import { callOp, createMember, freshOwner, requestHeaders, sampleArgs, signInAs, startTestService, type CallOptions, type TestService } from '../testing';
 import { jsonpServed, printFigures, rowCounter, uploadServed } from './support';
 
 const ANN = 'Ann.Matrix@example.com';
@@ -104,12 +104,16 @@ describe('the access matrix', () => {
       skipped.push(name);
       skip(`${name} is not served yet; it joins the matrix once its route is registered`);
     }
-    for (const asker of [...FOREIGN, ...STRANGERS]) {
+    // An operation that names nobody (signing out) is Ben's own when Ben asks: only the others are refused.
+    const namesAnn = 'email' in op.args || Object.values(op.args).some((spec) => spec.car || spec.photo || spec.comment);
+    for (const asker of [...FOREIGN, ...STRANGERS.filter((s) => namesAnn || s.status === 401)]) {
       const status = await refused(`${name} by ${asker.name}`, () => callOp(svc.app, op, sampleArgs(op, { email: asker.email, car: annCar, photo: annPhoto, comment: annComment }), asker.options(cookies)));
       expect(status, `${name} by ${asker.name}`).toBe(asker.status);
     }
     // The control: the same request from the app for Ann is answered, so the refusals above mean something.
-    const own = await callOp(svc.app, op, sampleArgs(op, { email: ANN.toLowerCase(), car: annCar, photo: annPhoto, comment: annComment }), { cookie: cookies.ann, headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' } });
+    // One that ends its car, session or member ends one of its own, so Ann's stay for the operations after it.
+    const asker = op.ends ? await freshOwner(svc.app) : { samples: { email: ANN.toLowerCase(), car: annCar, photo: annPhoto, comment: annComment }, cookie: cookies.ann };
+    const own = await callOp(svc.app, op, sampleArgs(op, asker.samples), { cookie: asker.cookie, headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' } });
     expect(own.status, own.body).toBe(200);
     figures['app control cells'] += 1;
   });

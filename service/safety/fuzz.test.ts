@@ -10,6 +10,8 @@ import { CALLBACK_NAME, CALLBACK_PARAM, type ArgSpec, type Operation } from '../
 import { OPERATIONS } from '../../protocol/operations';
 import { legacyEncode } from '../../protocol/wire';
 import { SESSION_COOKIE } from '../auth/sessions';
+import { requireCarOwner } from '../db/repositories/cars';
+import { memberByEmail } from '../db/repositories/members';
 import { createCar } from '../fixtures';
 import { createMember, requestHeaders, signInAs, startTestService, type TestService } from '../testing';
 import { jsonpServed, notServed, printFigures, rowCounter, RUNS } from './support';
@@ -57,7 +59,8 @@ function valueFor(spec: ArgSpec, plausible: fc.Arbitrary<string>): fc.Arbitrary<
 /** Values an operation would take, so the handlers behind the checks are reached too. */
 function plausibleFor(name: string, spec: ArgSpec, cars: number[]): fc.Arbitrary<string> {
   if (name === 'email') return fc.constantFrom(encodeURIComponent(ANN), encodeURIComponent(ANN.toUpperCase()), encodeURIComponent(BEN), 'x%40example.com');
-  if (spec.car || spec.integer) return fc.constantFrom(...cars.map(String), '1', '999999');
+  // Read when drawn: a car an operation ended is put back under a new id (see restore).
+  if (spec.car || spec.integer) return fc.constantFrom(...cars.keys(), -1, -2).map((i) => (i === -1 ? '1' : i === -2 ? '999999' : String(cars[i])));
   if (name === 'password') return fc.constantFrom('secret', 'p%26ss', encodeURIComponent('pässwörd'));
   const text = fc.string({ maxLength: 30 });
   return spec.encoding === 'text' ? text.map(legacyEncode) : text.map(encodeURIComponent);
@@ -120,6 +123,18 @@ describe('generated requests to every operation', () => {
     printFigures('Fuzz', { 'runs an operation': RUNS, ...figures, 'not served yet': notServed(svc.app).join(', ') || 'none' });
     await svc.close();
   });
+
+  /**
+   * After a run of an operation that ends what it names (a car, a session, a
+   * member): Ann and Ben, their cars and sessions are there again for the next.
+   */
+  async function restore(): Promise<void> {
+    for (const [i, who] of (['ann', 'ben'] as const).entries()) {
+      const id = (await memberByEmail(svc.app.db, EMAILS[who]!))?.id ?? (await createMember(svc.app, { username: `${who}_fuzz`, email: EMAILS[who]! }));
+      if ((await requireCarOwner(svc.app.db, String(cars[i])).catch(() => undefined))?.owner !== id) cars[i] = await createCar(svc.app, { member_id: id });
+      cookies[who] = await signInAs(svc.app, id);
+    }
+  }
 
   const request = (op: Operation) =>
     fc.record({
@@ -191,6 +206,10 @@ describe('generated requests to every operation', () => {
           expect(res.headers['content-type'], seen).toMatch(/^application\/json/);
           expect(JSON.parse(res.body), seen).toEqual({ error: expect.any(String) });
           expect(stored, `a refused request stored rows: ${seen}`).toBe(false);
+        }
+        if (op.ends && ok) {
+          await restore();
+          last = await counts();
         }
       }),
       { numRuns: RUNS },

@@ -3,12 +3,13 @@
 // password's hash or the session token; and no reply repeats an address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, signUp } from '../../protocol/account';
+import type { Operation } from '../../protocol/jsonp';
 import { OPERATIONS } from '../../protocol/operations';
 import { buildQuery, legacyEncode } from '../../protocol/wire';
 import { hashToken } from '../auth/sessions';
 import { memberByEmail } from '../db/repositories/members';
 import { createCar } from '../fixtures';
-import { callOp, requestHeaders, sampleArgs, startTestService, type TestService } from '../testing';
+import { callOp, freshOwner, requestHeaders, sampleArgs, startTestService, type TestService } from '../testing';
 import { jsonpServed, printFigures } from './support';
 
 const EMAIL = 'Secret.Keeper+7@Example.com';
@@ -57,16 +58,27 @@ describe('the log', () => {
   });
   afterAll(() => svc.close());
 
+  /** The members and sessions that operations ending what they name were given, whose secrets the log must not hold either. */
+  const ended: { email: string; token: string }[] = [];
+
+  /** The keeper's arguments and session; for an operation that ends its car, session or member, a fresh owner's. */
+  async function askerFor(op: Operation): Promise<{ args: Record<string, string>; cookie: string }> {
+    if (!op.ends) return { args: sampleArgs(op, { email: EMAIL, car }), cookie: cookies[1]! };
+    const fresh = await freshOwner(svc.app);
+    ended.push({ email: fresh.samples.email, token: fresh.cookie.split('=')[1]! });
+    return { args: sampleArgs(op, fresh.samples), cookie: fresh.cookie };
+  }
+
   it('holds no password, hash, token or email after every operation in every spelling, and no reply repeats the address', async () => {
     for (const op of OPERATIONS.filter((o) => jsonpServed(svc.app, o))) {
-      const args = sampleArgs(op, { email: EMAIL, car });
-      if ('password' in args) args.password = PASSWORD;
-      if ('comment' in args) args.comment = `note to ${EMAIL}`;
       for (const path of spellings(op.path)) {
+        const { args, cookie } = await askerFor(op);
+        if ('password' in args) args.password = PASSWORD;
+        if ('comment' in args) args.comment = `note to ${EMAIL}`;
         const res = await svc.app.inject({
           method: 'GET',
           url: `${path}?${buildQuery(op, args as never)}&jsonp_callback=cb`,
-          headers: requestHeaders({ cookie: cookies[1]! }),
+          headers: requestHeaders({ cookie }),
         });
         requests += 1;
         expect(res.statusCode, `${path}: ${res.body}`).toBeLessThan(500);
@@ -74,10 +86,10 @@ describe('the log', () => {
     }
     // The same with the query carried inside the path: no reply repeats any of it.
     for (const op of OPERATIONS) {
-      const args = sampleArgs(op, { email: EMAIL, car });
+      const { args, cookie } = await askerFor(op);
       if ('password' in args) args.password = PASSWORD;
       for (const url of queryInPath(op.path, `${buildQuery(op, args as never)}&jsonp_callback=cb`)) {
-        const res = await svc.app.inject({ method: 'GET', url, headers: requestHeaders({ cookie: cookies[1]! }) });
+        const res = await svc.app.inject({ method: 'GET', url, headers: requestHeaders({ cookie }) });
         // An address the router cannot decode is refused before any route, and so unlogged.
         if (!url.includes('%E0%A4')) requests += 1;
         expect(res.statusCode, `${url}: ${res.body}`).toBeLessThan(500);
@@ -102,6 +114,7 @@ describe('the log', () => {
       encodeURIComponent(EMAIL),
       encodeURIComponent(EMAIL.toLowerCase()),
       'secret.keeper',
+      ...ended.flatMap(({ email, token }) => [email, encodeURIComponent(email), token, hashToken(token)]),
     ];
     const log = svc.log.join('\n');
     const found = secrets.filter((s) => log.toLowerCase().includes(s.toLowerCase()));

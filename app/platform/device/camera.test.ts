@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_MESSAGE, getPicture, pictureFile } from './camera';
 import { NOT_FOUND_ERR, resolveLocalFileSystemURL, type FileEntry } from './files';
-import { UPLOAD_ERROR, uploadFile, type UploadError, type UploadOptions } from './upload';
+import { fetchTransport, setTransport } from '../../shell/request';
+import { upload } from '../../shell/upload';
 import { answerNextChooser, FakeXhr, photo } from '../../testing/device';
 
 /** Opens the chooser and answers it with `files` (none: the chooser is closed). */
@@ -43,44 +44,47 @@ describe('camera and photo library', () => {
   });
 });
 
-describe('multipart upload', () => {
+describe('multipart upload through the transport', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     FakeXhr.reset();
   });
-  const options: UploadOptions = { fileKey: 'file', fileName: 'car.jpg', mimeType: 'image/jpeg', chunkedMode: false, params: [['email', 'a@b.c'], ['nickname', 'Red one']] };
+  setTransport(fetchTransport);
+  const form = (file: File) => () => {
+    const body = new FormData();
+    body.append('email', 'a@b.c');
+    body.append('nickname', 'Red one');
+    body.append('file', file);
+    return body;
+  };
 
-  it('sends the extra fields in order, then the file part, with the app header and progress', async () => {
+  it('sends the fields in order, then the file part, with the app header, the session, the write key and progress', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
-    FakeXhr.status = 200;
     const { ok } = await pick('camera', [photo()]);
     const progress: number[] = [];
-    const result = await new Promise((resolve, reject) => uploadFile(ok!, '/upload', resolve, reject, options, (f) => progress.push(f)));
-    expect(result).toMatchObject({ responseCode: 200 });
+    const outcome = await upload('/upload', form(pictureFile(ok!)!), { name: 'add car', writeKey: 'k'.repeat(16), onProgress: (f) => progress.push(f) });
+    expect(outcome).toEqual({ kind: 'reply', reply: '{}' });
     const xhr = FakeXhr.last!;
-    expect(xhr.headers).toMatchObject({ ':request': 'POST /upload', 'X-Requested-With': 'torqlane' });
+    expect(xhr.headers).toMatchObject({ ':request': 'POST /upload', 'X-Requested-With': 'torqlane', 'X-Write-Key': 'k'.repeat(16) });
     expect(xhr.withCredentials).toBe(true);
-    expect([...xhr.sent!.keys()]).toEqual(['email', 'nickname', 'file']);
-    const file = xhr.sent!.get('file') as File;
-    expect([file.name, file.type]).toEqual(['car.jpg', 'image/jpeg']);
+    expect(xhr.parts()).toEqual([['email', 'a@b.c'], ['nickname', 'Red one'], ['file', 'IMG_0001.jpg (image/jpeg)']]);
     expect(progress).toEqual([0.5]);
   });
 
-  it.each([
-    [413, 413],
-    [403, 403],
-    [500, 500],
-  ])('reports a refusal with status %i as a failure with that code', async (status, code) => {
+  it.each([413, 403, 500])('reports a refusal with status %i as what it is, with the reason the service gave', async (status) => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     FakeXhr.status = status;
-    const { ok } = await pick('camera', [photo()]);
-    const error = await new Promise<UploadError>((resolve, reject) => uploadFile(ok!, '/upload', reject, resolve, options));
-    expect(error).toMatchObject({ code, httpStatus: status, target: '/upload' });
+    const outcome = await upload('/upload', form(photo()), { name: 'add car' });
+    expect(outcome).toEqual(status < 500 ? { kind: 'refused', status, error: 'refused here' } : { kind: 'failed', status });
   });
 
-  it('reports a reference that names nothing as a missing file', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no such file')));
-    const error = await new Promise<UploadError>((resolve, reject) => uploadFile('blob:gone', '/upload', reject, resolve, options));
-    expect(error.code).toBe(UPLOAD_ERROR.fileNotFound);
+  it('reports a network failure as offline', async () => {
+    vi.stubGlobal('XMLHttpRequest', class extends FakeXhr {
+      override send(body: FormData) {
+        this.sent = body;
+        (this as unknown as { events: EventTarget }).events.dispatchEvent(new Event('error'));
+      }
+    });
+    expect(await upload('/upload', form(photo()), { name: 'add car' })).toEqual({ kind: 'offline' });
   });
 });

@@ -8,6 +8,8 @@ export interface CaptureOptions {
   /** 0-100: the JPEG quality the picture is re-encoded at before it is kept. */
   quality: number;
   source: PictureSource;
+  /** A picture was chosen and is being prepared (re-encoded): it is reported once ready. */
+  onPreparing?: () => void;
 }
 
 /** The failure messages the chooser reports. */
@@ -66,6 +68,7 @@ export function getPicture(onSuccess: (reference: string) => void, onFail: (mess
     finish();
     if (!file) return onFail(CAMERA_MESSAGE.cancelled);
     if (!file.type.startsWith('image/')) return onFail(CAMERA_MESSAGE.notPicture);
+    options.onPreparing?.();
     // The re-encoding loads once there is a picture; should it not load, the picture travels as it is.
     void import('./reencode')
       .then(({ reencode }) => reencode(file, options.quality), () => file)

@@ -18,5 +18,4 @@ export type { CaptureOptions, PictureSource } from './camera';
 export { CAMERA_MESSAGE, getPicture, keepPicture, pictureFile } from './camera';
 export type { FileEntry, FileError } from './files';
 export { NOT_FOUND_ERR, resolveLocalFileSystemURL } from './files';
-export type { UploadError, UploadOptions, UploadResult } from './upload';
-export { UPLOAD_ERROR, uploadFile } from './upload';
+export { UPLOAD_ERROR } from './upload';

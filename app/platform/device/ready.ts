@@ -1,7 +1,6 @@
 // The shell-ready event: once per page load, after the document is parsed and
 // the screen framework has started.
 import { runHandler, whenParsed } from '../report';
-import { deviceHintsSettled } from './info';
 
 let ready = false;
 let waiting: Array<() => void> = [];
@@ -24,13 +23,11 @@ let started = false;
 
 /**
  * Fires the event once the document is parsed, a task later than the screen
- * framework start (which runs on DOMContentLoaded or a microtask), and once the
- * device details are known, so handlers can read them. Runs once.
+ * framework start (which runs on DOMContentLoaded or a microtask). Runs once.
+ * (Who reads the device details waits for them: see deviceHintsSettled.)
  */
 export function startDeviceReady(): void {
   if (started) return;
   started = true;
-  whenParsed(() => {
-    void deviceHintsSettled().then(() => setTimeout(fire, 0));
-  });
+  whenParsed(() => setTimeout(fire, 0));
 }

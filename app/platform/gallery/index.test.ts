@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachGallery, GALLERY_CLASS, SWIPE_PX } from '.';
 
 const viewer = () => document.querySelector(`.${GALLERY_CLASS.root}`);
@@ -20,6 +20,8 @@ function swipe(dx: number): void {
 let links: HTMLAnchorElement[];
 
 beforeEach(() => {
+  // A viewer a case left open closes as a member closes it, giving its history entry back.
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   document.body.replaceChildren();
   links = ['a', 'b', 'c'].map((name) => {
     const link = document.createElement('a');
@@ -61,11 +63,35 @@ describe('gallery viewer', () => {
     expect(viewer()).toBeNull();
   });
 
-  it('ignores keys and the mouse wheel when those controls are off', () => {
+  it('ignores the arrow keys and the mouse wheel when those controls are off, and closes on Escape all the same', () => {
     tap(links[0]!);
-    for (const key of ['ArrowRight', 'Escape']) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     viewer()?.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
     expect(shown()).toBe(links[0]!.href);
     expect(viewer()).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(viewer()).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a tap', () => tap(viewer()!)],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('holds a history entry while open, closes on Back, and takes the entry away when closed by %s', async (_name, close) => {
+    const depth = () => (history.state as { tqOverlay?: number } | null)?.tqOverlay ?? 0;
+    // What the entry needs is fetched as the gallery is set up.
+    await vi.dynamicImportSettled();
+    tap(links[0]!);
+    await Promise.resolve();
+    expect(depth()).toBe(1);
+    const entries = history.length;
+    history.back();
+    expect(viewer()).toBeNull();
+    expect(depth()).toBe(0);
+    tap(links[1]!);
+    await Promise.resolve();
+    close();
+    expect(viewer()).toBeNull();
+    expect(depth()).toBe(0);
+    expect(history.length).toBe(entries);
   });
 });

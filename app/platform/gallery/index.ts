@@ -1,5 +1,14 @@
 // The touch gallery viewer: takes over taps on a set of links to pictures and
-// shows the picture full screen; swipe left/right moves, a tap closes.
+// shows the picture full screen; swipe left/right moves, a tap, Escape or the
+// phone's Back closes.
+import type { closeOnBack } from '../device/dialog';
+
+/**
+ * The overlays' Back, which lives with the confirmation dialog (see there):
+ * fetched when a gallery is set up, so it is at hand long before a tap opens it.
+ */
+let overlays: Promise<{ closeOnBack: typeof closeOnBack }> | undefined;
+
 export interface GalleryOptions {
   mouseWheel: boolean;
   keyboard: boolean;
@@ -25,7 +34,7 @@ function slideOf(link: HTMLAnchorElement): Slide {
   return { src: link.href, alt: link.querySelector('img')?.alt ?? '' };
 }
 
-function open(slides: readonly Slide[], start: number, options: GalleryOptions): void {
+function open(slides: readonly Slide[], start: number, options: GalleryOptions, back: NonNullable<typeof overlays>): void {
   let index = start;
   const returnFocus = document.activeElement;
   const root = document.createElement('div');
@@ -60,7 +69,13 @@ function open(slides: readonly Slide[], start: number, options: GalleryOptions):
     wiring.abort();
     root.remove();
     if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus({ preventScroll: true });
+    leaveHistory();
   };
+  let leaveHistory = (): void => undefined;
+  // Without it the viewer still works; Back then leaves the screen as before.
+  back.then(({ closeOnBack }) => {
+    if (!signal.aborted) leaveHistory = closeOnBack(finish);
+  }, () => undefined);
 
   let startX: number | undefined;
   // The click that follows a swipe is not a tap.
@@ -86,13 +101,12 @@ function open(slides: readonly Slide[], start: number, options: GalleryOptions):
     }
     finish();
   }, { signal });
-  if (options.keyboard) {
-    document.addEventListener('keydown', (event) => {
-      const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
-      if (step !== undefined) show(index + step);
-      else if (event.key === 'Escape') finish();
-    }, { signal });
-  }
+  // Escape always closes; the arrows move only with keyboard control on.
+  document.addEventListener('keydown', (event) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (event.key === 'Escape') finish();
+    else if (step !== undefined && options.keyboard) show(index + step);
+  }, { signal });
   if (options.mouseWheel) {
     root.addEventListener('wheel', (event) => {
       event.preventDefault();
@@ -108,10 +122,11 @@ function open(slides: readonly Slide[], start: number, options: GalleryOptions):
 /** Takes over taps on the links: each opens the viewer on its own picture, without navigating. */
 export function attachGallery(links: ArrayLike<HTMLAnchorElement>, options: GalleryOptions): void {
   const all = Array.from(links);
+  const back = (overlays ??= import('../device/dialog'));
   all.forEach((link, i) => {
     link.addEventListener('click', (event) => {
       event.preventDefault();
-      open(all.map(slideOf), i, options);
+      open(all.map(slideOf), i, options, back);
     });
   });
 }

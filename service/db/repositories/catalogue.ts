@@ -2,6 +2,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { MakeRow } from '../../../protocol/catalogue';
 import type { Db } from '../database';
+import { prepared } from '../prepared';
 import type { MakeTable, ModelTable } from '../schema';
 
 /**
@@ -39,6 +40,26 @@ export function makeNames(db: Db): Promise<Map<number, string>> {
 /** A make's model names, by name. */
 export async function modelsOf(db: Db, makeId: number): Promise<{ id: number; name: string }[]> {
   return db.selectFrom('models').select(['id', 'name']).where('make_id', '=', makeId).orderBy(sql`lower(name)`).execute();
+}
+
+/**
+ * The cars of each model name of a make that has any: the cars the car list
+ * shows for that name, of every make (its join with makes drops none, as every
+ * car's make is a foreign key). Member data, so read on every request; one
+ * count a name on the index of (model, id), the names found on the unique
+ * (make_id, name).
+ */
+const carCountsQuery = prepared((db: Db, { makeId }: { makeId: number }) =>
+  db
+    .selectFrom('cars')
+    .select((eb) => ['cars.model', eb.fn.countAll<number | string>().as('cars')])
+    .where('cars.model', 'in', (eb) => eb.selectFrom('models').select('models.name').where('models.make_id', '=', makeId))
+    .groupBy('cars.model'),
+);
+
+/** How many cars each model name of the make has; a name without cars is not in the map. */
+export async function carCountsOf(db: Db, makeId: number): Promise<Map<string, number>> {
+  return new Map((await carCountsQuery(db, { makeId })).map((row) => [row.model, Number(row.cars)]));
 }
 
 /** Makes from this id on are not the catalogue's own: no car is added under them. */

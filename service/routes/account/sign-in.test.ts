@@ -83,7 +83,7 @@ describe('sign-in', () => {
     ['a malformed escape', 'email=a%4&password=x'],
   ])('is a 400 for %s, before any attempt is counted', async (_name, query) => {
     const address = `10.9.9.${++probes}`;
-    const res = await callRaw(svc.app, signIn.path, query, { ip: address });
+    const res = await callRaw(svc.app, signIn, query, { ip: address });
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toHaveProperty('error');
     expect(await countAttempt(svc.app.db, [{ ...clientLimit(address), max: 1 }]), 'the first count of this client').toBe(0);
@@ -95,7 +95,7 @@ describe('sign-in', () => {
     const { running, waiting } = hashQueue.limits;
     const held = Array.from({ length: running + waiting }, () => hashQueue.run(() => new Promise<void>((r) => gates.push(r))));
     try {
-      for (const res of await Promise.all([login(svc.app, 'driver+1@example.com', PASSWORD, { ip: address }), callOp(svc.app, signUp, { username: 'busy', password: 'x', email: 'busy@example.com' }, { ip: address })])) {
+      for (const res of await Promise.all([login(svc.app, 'driver+1@example.com', PASSWORD, { ip: address }), callOp(svc.app, signUp, { username: 'busy', password: 'busy-password', email: 'busy@example.com' }, { ip: address })])) {
         expect(res.status).toBe(503);
         expect(JSON.parse(res.body)).toEqual({ error: expect.stringMatching(/busy/) });
         expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
@@ -164,7 +164,7 @@ describe('sign-in attempt limits', () => {
     for (let i = 1; i < MAX_ATTEMPTS_PER_CLIENT; i++) await countAttempt(svc.app.db, [clientLimit(address)]);
     expect((await login(svc.app, 'other@example.com', 'guess', { ip: address })).value).toEqual({ status: 'refused' });
     expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: address })).status).toBe(429);
-    const joined = await callOp(svc.app, signUp, { username: 'n', password: 'x', email: 'n@example.com' }, { ip: address });
+    const joined = await callOp(svc.app, signUp, { username: 'n', password: 'n-password', email: 'n@example.com' }, { ip: address });
     expect(joined.status, 'sign-up shares the allowance').toBe(429);
     expect((await login(svc.app, 'other@example.com', PASSWORD, { ip: '10.2.0.2' })).status).toBe(200);
   });

@@ -32,9 +32,9 @@ describe('sign-up', () => {
     ['the same email', 'taken@example.com'],
     ['the same email in other case', 'TAKEN@Example.COM'],
   ])('refuses %s without a session and keeps the first member', async (_name, email) => {
-    if (!(await memberByEmail(svc.app.db, 'taken@example.com'))) await join(svc.app, 'first', 'one', 'taken@example.com');
+    if (!(await memberByEmail(svc.app.db, 'taken@example.com'))) await join(svc.app, 'first', 'one-passphrase', 'taken@example.com');
     const members = await countRows(svc.app.db, 'members');
-    const res = await join(svc.app, 'second', 'two', email);
+    const res = await join(svc.app, 'second', 'two-passphrase', email);
     expect(res.status).toBe(200);
     expect(res.value).toEqual({ status: 'refused' });
     expect(res.headers['set-cookie']).toBeUndefined();
@@ -47,9 +47,9 @@ describe('sign-up', () => {
     ['the same user name in other case', 'TAKEN_name'],
     ['the same user name in another Unicode form', 'Ｔａｋｅｎ_Name'],
   ])('refuses %s, saying the name is taken, so nobody signs as another member', async (_name, username) => {
-    if (!(await memberByEmail(svc.app.db, 'name-owner@example.com'))) await join(svc.app, 'Taken_Name', 'one', 'name-owner@example.com');
+    if (!(await memberByEmail(svc.app.db, 'name-owner@example.com'))) await join(svc.app, 'Taken_Name', 'one-passphrase', 'name-owner@example.com');
     const members = await countRows(svc.app.db, 'members');
-    const res = await join(svc.app, username, 'two', `${Math.random().toString(36).slice(2)}@example.com`);
+    const res = await join(svc.app, username, 'two-passphrase', `${Math.random().toString(36).slice(2)}@example.com`);
     expect(res.value).toEqual({ status: 'name_taken' });
     expect(res.headers['set-cookie']).toBeUndefined();
     expect(await countRows(svc.app.db, 'members')).toBe(members);
@@ -57,7 +57,7 @@ describe('sign-up', () => {
 
   it('lets only one of two racing sign-ups for one user name in', async () => {
     const members = await countRows(svc.app.db, 'members');
-    const replies = await Promise.all([join(svc.app, 'racer', 'one', 'racer1@example.com'), join(svc.app, 'Racer', 'two', 'racer2@example.com')]);
+    const replies = await Promise.all([join(svc.app, 'racer', 'one-passphrase', 'racer1@example.com'), join(svc.app, 'Racer', 'two-passphrase', 'racer2@example.com')]);
     expect(replies.map((r) => r.value?.status).sort()).toEqual(['name_taken', 'ok']);
     expect(await countRows(svc.app.db, 'members')).toBe(members + 1);
   });
@@ -74,19 +74,19 @@ describe('sign-up', () => {
     ['NUL', 'a\u0000b'],
   ])('refuses a user name with %s (400), storing nothing', async (_name, username) => {
     const members = await countRows(svc.app.db, 'members');
-    const res = await join(svc.app, username, 'secret', `${Math.random().toString(36).slice(2)}@example.com`);
+    const res = await join(svc.app, username, 'secret-passphrase', `${Math.random().toString(36).slice(2)}@example.com`);
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toEqual({ error: expect.stringMatching(/control/) });
     expect(await countRows(svc.app.db, 'members')).toBe(members);
   });
 
   it('takes a user name with letters of any script, signs and emoji', async () => {
-    expect((await join(svc.app, 'Zoë_素晴らしい 🚗‍🔥', 'secret', 'script@example.com')).value).toEqual({ status: 'ok' });
+    expect((await join(svc.app, 'Zoë_素晴らしい 🚗‍🔥', 'secret-passphrase', 'script@example.com')).value).toEqual({ status: 'ok' });
   });
 
   it('lets only one of two racing sign-ups for one email in', async () => {
     const members = await countRows(svc.app.db, 'members');
-    const replies = await Promise.all([join(svc.app, 'a', 'one', 'race@example.com'), join(svc.app, 'b', 'two', 'Race@example.com')]);
+    const replies = await Promise.all([join(svc.app, 'a', 'one-passphrase', 'race@example.com'), join(svc.app, 'b', 'two-passphrase', 'Race@example.com')]);
     expect(replies.map((r) => r.status)).toEqual([200, 200]);
     expect(replies.map((r) => r.value?.status).sort()).toEqual(['ok', 'refused']);
     expect(await countRows(svc.app.db, 'members')).toBe(members + 1);
@@ -96,10 +96,16 @@ describe('sign-up', () => {
     ['an empty user name', 'username=&password=x&email=e1%40example.com'],
     ['an over-long user name', `username=${'u'.repeat(41)}&password=x&email=e2%40example.com`],
     ['an empty email', 'username=u&password=x&email='],
-  ])('is a 400 for %s', async (_name, query) => {
-    const res = await callRaw(svc.app, signUp.path, query);
+    ['a password of 7 characters', 'username=u7&password=1234567&email=e3%40example.com'],
+    ['an email without an @', 'username=u8&password=12345678&email=e4.example.com'],
+    ['an email with no dot after its @', 'username=u9&password=12345678&email=e5%40example'],
+    ['an email with nothing after its last dot', 'username=u10&password=12345678&email=e6%40example.'],
+  ])('is a 400 for %s, and no member is added', async (_name, query) => {
+    const members = await countRows(svc.app.db, 'members');
+    const res = await callRaw(svc.app, signUp, query);
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toHaveProperty('error');
+    expect(await countRows(svc.app.db, 'members')).toBe(members);
   });
 });
 

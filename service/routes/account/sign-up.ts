@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ACCOUNT_STATUS, signUp } from '../../../protocol/account';
+import { ACCOUNT_STATUS, SIGN_UP_RULES, signUp } from '../../../protocol/account';
 import { guardSignUp } from '../../auth/attempts';
 import { hashPassword, hashQueue } from '../../auth/passwords';
 import { startSession } from '../../auth/sessions';
@@ -16,6 +16,8 @@ const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2
 export function registerSignUp(app: FastifyInstance): void {
   jsonp(app, signUp, async ({ username, password, email }, { request, reply }) => {
     if (UNSHOWABLE.test(username)) throw badRequest('the user name holds a control or text-direction character');
+    if (password.length < SIGN_UP_RULES.passwordMin) throw badRequest(`a password needs at least ${SIGN_UP_RULES.passwordMin} characters`);
+    if (!SIGN_UP_RULES.email.test(email)) throw badRequest('the email address needs an @ and a dot after it');
     hashQueue.requireRoom();
     await guardSignUp(app.db, request.ip);
     const id = await addMember(app.db, { username, email, passwordHash: await hashPassword(password) });

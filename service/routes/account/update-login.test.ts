@@ -29,7 +29,7 @@ describe('login refresh', () => {
     ['no email at all', '', true, undefined],
   ])('answers alike and records only the own visit: %s', async (_name, query, withSession, recorded) => {
     await reset();
-    const res = await callRaw(svc.app, updateLogin.path, query, withSession ? { cookie: aliceCookie } : {});
+    const res = await callRaw(svc.app, updateLogin, query, withSession ? { cookie: aliceCookie } : {});
     expect(res.status).toBe(200);
     expect(res.body).toBe('/**/cb({});');
     const visits = await lastVisits();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { makeList, modelList } from '../../../protocol/catalogue';
-import { fromCatalogue, listMakes, makeNames, modelsOf } from '../../db/repositories/catalogue';
+import { carCountsOf, fromCatalogue, listMakes, makeNames, modelsOf } from '../../db/repositories/catalogue';
 import { rowIdOf } from '../../db/repositories/rows';
 import { fixedReply, jsonp } from '../../jsonp';
 
@@ -16,6 +16,8 @@ export function registerMakeRoutes(app: FastifyInstance): void {
     // Kept only for makes there are, so the numbers asked for cannot fill the memory.
     const make = (await makeNames(app.db)).get(id);
     if (make === undefined) return { make: '', models: [] };
-    return fromCatalogue(app.db, `models ${id}`, async () => fixedReply({ make, models: await modelsOf(app.db, id) }));
+    // The models are the catalogue's; their car counts are member data, read afresh.
+    const [models, counts] = await Promise.all([fromCatalogue(app.db, `models ${id}`, () => modelsOf(app.db, id)), carCountsOf(app.db, id)]);
+    return { make, models: models.map((model) => ({ ...model, cars: counts.get(model.name) ?? 0 })) };
   });
 }

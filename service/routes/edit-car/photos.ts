@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { carImage, deletePhoto, photoFiles } from '../../../protocol/edit-car';
 import { requireOwner } from '../../auth/access';
 import { carImageOf, readCar } from '../../db/repositories/cars';
-import { isPhotoFileNamed, photoCar, photoFilesOf, removeCarPhoto } from '../../db/repositories/photos';
+import { photoCar, photoFilesOf, removeCarPhoto } from '../../db/repositories/photos';
 import { badRequest, notFound } from '../../errors';
 import { jsonp, memberJsonp } from '../../jsonp';
-import { isPictureRef, pictureUrls, removePicture } from '../../media/images';
+import { isPictureRef, pictureUrls, removeUnnamedPictures } from '../../media/images';
 
 export function registerEditPhotos(app: FastifyInstance): void {
   jsonp(app, photoFiles, async ({ carid }) => {
@@ -24,10 +24,7 @@ export function registerEditPhotos(app: FastifyInstance): void {
     if (!car) throw notFound('no such photo');
     requireOwner(member, car.owner);
     await removeCarPhoto(app.db, car.id, file);
-    if (!(await isPhotoFileNamed(app.db, file))) {
-      // The row is gone either way; a file left behind is swept at the next start.
-      await removePicture(app.media, file).catch((err: unknown) => app.log.warn({ err }, 'a deleted photo could not be removed'));
-    }
+    await removeUnnamedPictures(app, [file]);
     return {};
   });
 }

@@ -3,7 +3,7 @@ import { openScreen, type ScreenOptions } from '../testing/screen';
 
 // Each case loads the menu afresh into its page document, with its own settings.
 async function openMenu(remoteDebugUrl: string, options: ScreenOptions = {}) {
-  vi.doMock('./config', () => ({ settings: { serviceHost: '', newsUrl: '/news', analyticsAccount: 'x', remoteDebugUrl } }));
+  vi.doMock('../shell/config', () => ({ settings: { serviceHost: '', newsUrl: '/news', analyticsAccount: 'x', remoteDebugUrl } }));
   return openScreen('index.html', '', () => import('./main-menu'), { answers: { update_login: {} }, ...options });
 }
 

@@ -11,6 +11,7 @@ vi.mock('../platform/analytics', () => {
     queueMicrotask(() => (failing === what ? fail('refused') : ok()));
   return {
     setCollector: (url: string) => void events.push(`collector ${url}`),
+    setCollectorTransport: () => undefined,
     startAnalytics: (ok: () => void, fail: (r: string) => void, account: string, period: number) => {
       events.push(`start ${account} ${period}`);
       answer('start', ok, fail);
@@ -25,8 +26,8 @@ vi.mock('../platform/analytics', () => {
     },
   };
 });
-vi.mock('../platform/device', async (original) => ({
-  ...(await original<typeof import('../platform/device')>()),
+vi.mock('../platform/device/info', async (original) => ({
+  ...(await original<typeof import('../platform/device/info')>()),
   deviceInfo: () => ({ name: 'Pixel | 8', platform: 'Android', version: '14' }),
 }));
 
@@ -46,10 +47,11 @@ describe('usage tracking', () => {
     failing = undefined;
   });
 
-  it('main menu: starts the analytics, sends the login refresh, then reports the view and the device description', async () => {
-    await open('index.html', '', () => import('../shell/main-menu'), 'ann@example.com');
+  it('main menu: sends the login refresh, starts the analytics, then reports the view and the device description', async () => {
+    await open('index.html', '', () => import('../menu/main-menu'), 'ann@example.com');
     await vi.waitFor(() => expect(events).toContain(DEVICE));
-    expect(events).toEqual(['collector /analytics/collect', 'start TQ-TEST 10', 'login refresh', 'view Main Menu', DEVICE]);
+    // The report starts after the menu's first frame, so the login refresh goes first.
+    expect(events).toEqual(['login refresh', 'collector /analytics/collect', 'start TQ-TEST 10', 'view Main Menu', DEVICE]);
   });
 
   it.each([

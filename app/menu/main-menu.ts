@@ -1,13 +1,13 @@
 // The main menu: five tiles, the login refresh on every showing, and the
 // remote-debug client when one is configured.
 import { updateLogin } from '../../protocol/account';
-import { usageTracking } from '../ads/tracking';
+import { usageTracking } from '../usage/tracking';
 import { onDeviceReady } from '../platform/device';
-import { settings } from './config';
-import { byId } from './dom';
-import { loginStore } from './login-store';
-import { request } from './request';
-import { startScreen } from './screen';
+import { settings } from '../shell/config';
+import { byId } from '../shell/dom';
+import { loginStore } from '../shell/login-store';
+import { request } from '../shell/request';
+import { startScreen } from '../shell/screen';
 
 const TEXT = Object.freeze({
   page: 'main_menu',
