@@ -62,7 +62,7 @@ function startDocument(): void {
   whenParsed(startScreenFramework);
   startDeviceReady();
   // The offline app after the first paint: no screen starts with its weight.
-  window.addEventListener('load', () => void import('./offline').then((offline) => offline.startOffline(), () => undefined), { once: true });
+  loadAfterFirstPaint(() => import('./offline'), (offline) => offline.startOffline());
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
