@@ -51,12 +51,14 @@ async function seenSince(page: Page, from: number): Promise<RegExp> {
   return new RegExp(`^Offline: showing what you saw at (${times.join('|')})$`);
 }
 
+const modelRow = (page: Page, name: string) => page.locator('#modelList a', { has: page.locator('.model-name', { hasText: new RegExp(`^${name}$`) }) });
+
 /** From the main menu to the NSX car list, through the tiles and rows. */
 async function toCarList(page: Page): Promise<void> {
   await page.locator('#browse_icon').tap();
   await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
   await page.waitForURL(/browse_models\.html/);
-  await page.locator('#modelList a', { hasText: /^NSX$/ }).tap();
+  await modelRow(page, 'NSX').tap();
   await page.waitForURL(/browse_cars\.html/);
 }
 
@@ -182,7 +184,7 @@ describe('the offline app', () => {
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
     await expect.poll(() => page.locator('#modelList a', { hasText: /^NSX$/ }).count()).toBe(1);
     await expect.poll(() => noticeText(page)).toMatch(seenAt);
-    await page.locator('#modelList a', { hasText: /^NSX$/ }).tap();
+    await modelRow(page, 'NSX').tap();
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['Silver Arrow', 'Red Rocket']);
     await expect.poll(() => noticeText(page)).toMatch(seenAt);
     // The thumbnails seen before come from the cache too.
@@ -421,7 +423,7 @@ describe('the offline app', () => {
       await expect.poll(() => page.locator('#makeList a', { hasText: /^Honda$/ }).count()).toBe(1);
       await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
       await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-      await expect.poll(() => page.locator('#modelList a', { hasText: /^NSX$/ }).count()).toBe(1);
+      await expect.poll(() => modelRow(page, 'NSX').count()).toBe(1);
       expect([...whileOpen].filter((f) => !first.has(f))).toEqual([]);
 
       // The next start: the app closed and opened again.
@@ -431,8 +433,8 @@ describe('the offline app', () => {
       await again.goto('/');
       await again.locator('#browse_icon').tap();
       await again.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-      await expect.poll(() => again.locator('#modelList a', { hasText: /^NSX$/ }).count()).toBe(1);
-      await again.locator('#modelList a', { hasText: /^NSX$/ }).tap();
+      await expect.poll(() => modelRow(again, 'NSX').count()).toBe(1);
+      await modelRow(again, 'NSX').tap();
       await expect.poll(() => texts(again, '#carsList h2')).toEqual(expect.arrayContaining(['Red Rocket']));
       await again.waitForLoadState('networkidle');
       expect(afterwards.size).toBeGreaterThan(0);

@@ -39,11 +39,12 @@ describe('the reads a device keeps for offline', () => {
   });
   afterAll(() => svc.close());
 
-  it('are operations of the protocol, and none of the account operations', () => {
+  it('are operations of the protocol sent as addresses (the worker keeps no body), none of the account operations', () => {
     expect(KEPT_READS.length).toBeGreaterThan(0);
     for (const op of KEPT_READS) {
       expect(OPERATIONS).toContain(op);
       expect(op.access).not.toBe('account');
+      expect(op.method).toBe('GET');
     }
   });
 
