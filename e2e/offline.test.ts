@@ -182,7 +182,7 @@ describe('the offline app', () => {
     await expect.poll(() => page.locator('#makeList a', { hasText: /^Honda$/ }).count()).toBe(1);
     await expect.poll(() => noticeText(page)).toMatch(seenAt);
     await page.locator('#makeList a', { hasText: /^Honda$/ }).tap();
-    await expect.poll(() => page.locator('#modelList a', { hasText: /^NSX$/ }).count()).toBe(1);
+    await expect.poll(() => modelRow(page, 'NSX').count()).toBe(1);
     await expect.poll(() => noticeText(page)).toMatch(seenAt);
     await modelRow(page, 'NSX').tap();
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(['Silver Arrow', 'Red Rocket']);
