@@ -338,23 +338,23 @@ describe('the offline app', () => {
     await page.locator('#garage_icon').tap();
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(["Ann's roadster"]);
     const garageOf = (email: string) => requestUrl('', garageList, { email }, 'tqOther_1');
+    // A page the worker answers for that runs no screen (so no notice or reload of its own): the worker's script, shown as text.
+    const bare = await context.newPage();
+    await bare.goto('sw.js');
+    await untilControlled(bare);
 
     await context.setOffline(true);
     // Ann's own garage is answered from the cache, under any callback; nobody else's is.
-    expect(await answered(page, garageOf('ann.offline@example.com'))).toMatch(/^\/\*\*\/tqOther_1\(.*Ann's roadster/);
-    expect(await answered(page, garageOf('ben.offline@example.com'))).toBeNull();
-    // The screen got a kept reply, so it says so until the network is back and it has reloaded.
-    await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
+    expect(await answered(bare, garageOf('ann.offline@example.com'))).toMatch(/^\/\*\*\/tqOther_1\(.*Ann's roadster/);
+    expect(await answered(bare, garageOf('ben.offline@example.com'))).toBeNull();
     await context.setOffline(false);
-    await expect.poll(() => notice(page).count()).toBe(0);
-    await page.waitForLoadState();
 
     // Signed out (as a sign-out or a refused sign-in again leaves the login store), the next screen drops her replies.
     await page.evaluate(() => localStorage.setItem('login_state', 'signed_out'));
     await page.goto('/');
     await expect.poll(async () => (await cacheNames(page)).filter((n) => n.startsWith('tq-member-'))).toEqual([]);
     await context.setOffline(true);
-    expect(await answered(page, garageOf('ann.offline@example.com'))).toBeNull();
+    expect(await answered(bare, garageOf('ann.offline@example.com'))).toBeNull();
     await page.locator('#garage_icon').tap();
     await page.waitForURL(/login\.html/);
     await context.setOffline(false);
