@@ -243,7 +243,8 @@ describe('the offline app', () => {
     await page.locator('#browse_icon').tap();
     await expect.poll(() => page.locator('#makeList a').count()).toBeGreaterThan(20);
     await context.setOffline(true);
-    await page.reload();
+    await page.goto('/');
+    await page.locator('#browse_icon').tap();
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     await page.evaluate(() => window.scrollTo(0, 600));
     const y = await page.evaluate(() => window.scrollY);
