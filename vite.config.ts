@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
+import { offlineApp, offlineDev } from './scripts/offline-build.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
 import { APP_STAMP, appStamp } from './scripts/stamps.mjs';
@@ -11,6 +12,7 @@ const appDir = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
 const settings = appSettings();
 let stamp = '';
+let builtInto = outDir;
 
 // One page document per screen: every .html file in app/ is an entry; the
 // operators' console is one more, that no screen loads.
@@ -104,6 +106,8 @@ export default defineConfig({
   },
   plugins: [
     preloadHelper(),
+    offlineApp(),
+    offlineDev(),
     {
       name: 'torqlane-page-head',
       // The console's page names its own head.
@@ -112,13 +116,17 @@ export default defineConfig({
     {
       name: 'torqlane-precompress',
       apply: 'build',
+      configResolved(config) {
+        builtInto = resolve(config.root, config.build.outDir);
+      },
       // What the build is made from, taken before it starts.
       buildStart() {
         stamp = appStamp();
       },
       closeBundle() {
-        precompress(outDir);
-        writeFileSync(APP_STAMP, stamp);
+        precompress(builtInto);
+        // A build into another folder (a test's second build) is not the one `npm start` serves.
+        if (builtInto === outDir) writeFileSync(APP_STAMP, stamp);
       },
     },
   ],

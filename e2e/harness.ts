@@ -29,10 +29,11 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Server> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('dist/app is missing: run `npm run build` first');
+/** A service on a fresh data folder, serving the app built into `appDir` (the build, unless told). */
+export async function startServer(env: NodeJS.ProcessEnv = {}, appDir = APP_DIR): Promise<Server> {
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`${appDir} holds no build: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-e2e-'));
-  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env }), appDir: APP_DIR };
+  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env }), appDir };
   const app = await boot(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
@@ -79,9 +80,27 @@ export interface TestPage {
   requests: string[];
 }
 
+export interface PageOptions {
+  /**
+   * Lets the offline worker install. Without it the page's requests reach the
+   * network as they are: a worker that answers a request keeps it from the
+   * page's route handlers (only a context's see it) and from its network.
+   */
+  worker?: boolean;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
 /** A phone-sized page in a fresh context, opened where users open the app unless told; alerts are recorded and closed. */
-export async function openPage(browser: Browser, server: Server, path = '/'): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, baseURL: server.url });
+export async function openPage(browser: Browser, server: Server, path = '/', options: PageOptions = {}): Promise<TestPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: server.url,
+    serviceWorkers: options.worker ? 'allow' : 'block',
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+  });
   const page = await context.newPage();
   const tp: TestPage = { context, page, alerts: [], errors: [], requests: [] };
   page.on('pageerror', (err) => tp.errors.push(`pageerror: ${err.message}`));

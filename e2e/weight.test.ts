@@ -23,7 +23,8 @@ describe('page weight', () => {
 
   it('counts at start exactly the scripts a screen fetches as it starts, and the rest as loaded on demand', async () => {
     const member = await screenMember(live.server);
-    const context = await live.browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, baseURL: live.server.url });
+    // Without the offline worker: it would answer the screens from its cache and fetch the whole build beside them.
+    const context = await live.browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, baseURL: live.server.url, serviceWorkers: 'block' });
     try {
       // A routed context keeps no HTTP cache: every screen fetches all it loads, and each fetch is seen.
       await context.route('**/*', (route) => route.continue());

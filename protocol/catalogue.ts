@@ -46,3 +46,6 @@ export interface CarListReply extends ListPage {
 
 /** Cars of one model name, across makes, newest first, a page at a time. */
 export const carList = /* @__PURE__ */ operation<CarListReply>()('get_cars', { model: arg.name, after: PAGE_CURSOR });
+
+/** Every picture the service serves (makes, thumbnails, photos, banners) is under this prefix; a name is never reused. */
+export const MEDIA_PREFIX = '/media/';

@@ -20,3 +20,27 @@ export const UPLOADS: readonly Upload[] = Object.freeze([addCarUpload, carPhotoU
 export const OPERATIONS: readonly Operation[] = Object.freeze(
   [account, ads, catalogue, community, garage, members, editCar, profile].flatMap((module) => Object.values(module).filter(isOperation)),
 );
+
+/**
+ * The reads a device may answer from the last reply it saw when the network
+ * fails: each changes nothing stored, and a member's read names the member by
+ * its `email` argument, so its reply is kept for that member alone. Writes,
+ * the account operations and the ad (each pick counts an impression) are
+ * never kept.
+ */
+export const KEPT_READS: readonly Operation[] = Object.freeze([
+  catalogue.makeList,
+  catalogue.modelList,
+  catalogue.carList,
+  profile.getProfile,
+  profile.getMods,
+  profile.getPhotos,
+  profile.getComments,
+  community.chatList,
+  editCar.photoFiles,
+  editCar.carImage,
+  garage.garageList,
+  community.favoritesList,
+  profile.favStatus,
+  profile.likeStatus,
+]);

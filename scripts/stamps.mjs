@@ -30,7 +30,7 @@ function sourcesHash(paths) {
 const BUILD_SCRIPTS = ['package-lock.json', 'scripts/app-settings.mjs', 'scripts/stamps.mjs'];
 
 export function appStamp() {
-  return JSON.stringify({ settings: appSettings(), sources: sourcesHash(['app', 'protocol', 'vite.config.ts', 'scripts/precompress.mjs', ...BUILD_SCRIPTS]) });
+  return JSON.stringify({ settings: appSettings(), sources: sourcesHash(['app', 'protocol', 'vite.config.ts', 'scripts/precompress.mjs', 'scripts/offline-build.mjs', ...BUILD_SCRIPTS]) });
 }
 
 export function serviceStamp() {

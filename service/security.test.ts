@@ -17,6 +17,9 @@ describe('the Content-Security-Policy', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
+    // Else a worker would fall back to the script origins, the debug client's among them.
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
     expect(contentSecurityPolicy(debugUrl)).not.toMatch(/unsafe|\*/);
   });
 

@@ -10,6 +10,9 @@ export function contentSecurityPolicy(remoteDebugUrl: string): string {
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "connect-src 'self'",
+    // The offline worker and the app's manifest come from the app itself, never from the debug client's origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

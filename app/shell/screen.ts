@@ -61,6 +61,8 @@ function startDocument(): void {
   wireBackNavigation();
   whenParsed(startScreenFramework);
   startDeviceReady();
+  // The offline app after the first paint: no screen starts with its weight.
+  loadAfterFirstPaint(() => import('./offline'), (offline) => offline.startOffline());
 }
 
 /** An internal page that a tab bar switches to; the document starts with its `startScreen`. */
