@@ -29,6 +29,8 @@ export const TEXT = Object.freeze({
 async function forgetLogin(): Promise<void> {
   loginStore.setSignedIn(false);
   await loginStore.forget();
+  // The replies the offline app kept for this member go with the login.
+  await import('../shell/offline').then((offline) => offline.forgetMemberReplies()).catch(() => undefined);
 }
 
 /** One key each for the page: a repeat (a second tap, the resend after signing in again) stores nothing new. */
