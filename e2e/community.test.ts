@@ -124,6 +124,30 @@ describe('chat wall', () => {
     expect(tp.alerts).toEqual([]);
   });
 
+  it("keeps a car's comment the network stopped after it reached the service, and stores it once when sent again", async () => {
+    const tp = await openPage(live.browser, live.server);
+    const { page } = tp;
+    const member = await signInNewMember(live.server, tp, 'comment.signal@example.com');
+    const comments = () => live.server.app.db.selectFrom('comments').select('text').where('member_id', '=', member).execute();
+    await page.goto('view_car.html?carid=1&makeid=19&model=NSX');
+    await page.locator('#specs a[href="#comments"]').tap();
+    await page.locator('#addcomment_button').tap();
+    const lose = async (route: Route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    };
+    await page.route('**/add_comment.php?*', lose);
+    await page.getByPlaceholder('Write a comment...').fill('Seen it at the meet');
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => page.locator('.send-notice').textContent()).toContain('Not sent: this device is offline.');
+    expect(await page.getByPlaceholder('Write a comment...').inputValue()).toBe('Seen it at the meet');
+    await page.unroute('**/add_comment.php?*', lose);
+    await page.locator('#submitButton').tap();
+    await expect.poll(() => page.locator('#comment_list .comment-text').allTextContents()).toContain('Seen it at the meet');
+    expect(await comments()).toEqual([{ text: 'Seen it at the meet' }]);
+    expect(tp.alerts).toEqual([]);
+  });
+
   it("shows a car added to a garage as a marked event whose link opens the car's profile, and Back returns", async () => {
     const tp = await openPage(live.browser, live.server);
     const { page } = tp;
