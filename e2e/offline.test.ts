@@ -93,6 +93,8 @@ function buildFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name) && !e.name.startsWith('.') && e.name !== 'sw.js')
     .map((e) => join(e.parentPath, e.name).slice(dir.length + 1).replaceAll('\\', '/'))
+    // The operators' console is no part of the phone app (and answers only operators).
+    .filter((f) => !/^(assets\/)?operator\//.test(f))
     .sort();
 }
 

@@ -64,10 +64,13 @@ export async function compileWorker(files) {
   return { id, code: out.outputFiles[0].text };
 }
 
-/** Every file the build wrote but the worker itself, with the start of its SHA-256, in name order. */
+/** The operators' console: its pages and scripts are no part of the phone app, and answer only operators. */
+const CONSOLE = /^(assets\/)?operator\//;
+
+/** Every file of the phone app the build wrote but the worker itself, with the start of its SHA-256, in name order. */
 export function buildFiles(outDir, fileNames) {
   return fileNames
-    .filter((name) => name !== WORKER_FILE)
+    .filter((name) => name !== WORKER_FILE && !CONSOLE.test(name))
     .sort()
     .map((name) => [name, sha256(readFileSync(join(outDir, name))).slice(0, 32)]);
 }
@@ -107,14 +110,14 @@ export function offlineApp() {
     transformIndexHtml: {
       // After the build has resolved the page's own assets: these addresses are the build's.
       order: 'post',
-      handler: () => [
+      handler: (_html, { path }) => (CONSOLE.test(path.slice(1)) ? [] : [
         { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' },
         ...Object.entries(APP_COLOURS).map(([scheme, { theme }]) => ({
           tag: 'meta',
           attrs: { name: 'theme-color', content: theme, media: `(prefers-color-scheme: ${scheme})` },
           injectTo: 'head',
         })),
-      ],
+      ]),
     },
     generateBundle: {
       order: 'post',

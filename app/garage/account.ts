@@ -30,7 +30,12 @@ async function forgetLogin(): Promise<void> {
   loginStore.setSignedIn(false);
   await loginStore.forget();
   // The replies the offline app kept for this member go with the login.
-  await import('../shell/offline').then((offline) => offline.forgetMemberReplies()).catch(() => undefined);
+  try {
+    const offline = await import('../shell/offline');
+    await offline.forgetMemberReplies();
+  } catch {
+    // Without the offline app there is nothing kept to forget.
+  }
 }
 
 /** One key each for the page: a repeat (a second tap, the resend after signing in again) stores nothing new. */
