@@ -244,6 +244,8 @@ describe('the offline app', () => {
     await untilControlled(page);
     await page.locator('#browse_icon').tap();
     await expect.poll(() => page.locator('#makeList a').count()).toBeGreaterThan(20);
+    // The list's pictures and what loads after the first paint are in before the signal goes.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.goto('/');
     await page.locator('#browse_icon').tap();
