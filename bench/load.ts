@@ -3,6 +3,7 @@
 // limits the rate.
 import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
+import { REQUEST_BOUNDS } from '../service/bounds';
 
 export interface LoadResult {
   /** Completed requests a second. */
@@ -52,8 +53,11 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
 
 export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}, more: Omit<LoadOptions, 'connections' | 'headers'> = {}): Promise<LoadResult> {
   const result = await autocannon(loadOptions(url, seconds, { connections, headers, ...more }));
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
+  // The service ends a connection after its limit of requests; autocannon has sent the next one on it by
+  // then, and that one fails: one a connection and limit, and nothing else, is the service doing its job.
+  const ended = connections * Math.ceil(result['2xx'] / connections / REQUEST_BOUNDS.requestsPerSocket);
+  const failed = result.non2xx + result.timeouts + Math.max(0, result.errors - ended);
+  if (failed > 0) throw new Error(`${failed} requests to ${url} failed (${result.non2xx} not 2xx, ${result.timeouts} timed out, ${result.errors} errors)`);
   const count = result['2xx'];
   return { rate: count / result.duration, count };
 }
