@@ -36,6 +36,9 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
     ...(o.amount === undefined ? { duration: seconds } : { amount: o.amount }),
     ...(workers > 0 ? { workers } : {}),
     headers: o.headers ?? {},
+    // As a browser does when the service ends a connection at its limit of requests (the service answers
+    // 503 to what comes on it after, and autocannon does not read "Connection: close").
+    reconnectRate: REQUEST_BOUNDS.requestsPerSocket,
     ...(next
       ? {
           requests: [
@@ -53,10 +56,7 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
 
 export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}, more: Omit<LoadOptions, 'connections' | 'headers'> = {}): Promise<LoadResult> {
   const result = await autocannon(loadOptions(url, seconds, { connections, headers, ...more }));
-  // The service ends a connection after its limit of requests; autocannon has sent the next one on it by
-  // then, and that one fails: one a connection and limit, and nothing else, is the service doing its job.
-  const ended = connections * Math.ceil(result['2xx'] / connections / REQUEST_BOUNDS.requestsPerSocket);
-  const failed = result.non2xx + result.timeouts + Math.max(0, result.errors - ended);
+  const failed = result.non2xx + result.timeouts + result.errors;
   if (failed > 0) throw new Error(`${failed} requests to ${url} failed (${result.non2xx} not 2xx, ${result.timeouts} timed out, ${result.errors} errors)`);
   const count = result['2xx'];
   return { rate: count / result.duration, count };
