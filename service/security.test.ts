@@ -35,6 +35,7 @@ describe('the Content-Security-Policy', () => {
       mkdirSync(join(appDir, 'assets'), { recursive: true });
       writeFileSync(join(appDir, 'browse.html'), `<!doctype html><title>Cars</title>${'<p>Makes and models. </p>'.repeat(200)}`);
       writeFileSync(join(appDir, 'assets', 'browse.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+      writeFileSync(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => ${JSON.stringify('y'.repeat(4000))});`);
       precompress(appDir);
       app = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', REMOTE_DEBUG_URL: 'https://debug.example/client.js' }), appDir }, { memory: true });
     });
@@ -49,6 +50,7 @@ describe('the Content-Security-Policy', () => {
       ['the news page', true, () => app.inject('/news')],
       ['an app page, compressed', true, () => app.inject({ url: '/browse.html', headers: phone })],
       ['an app page, plain', true, () => app.inject('/browse.html')],
+      ['a worker script, whose fetches its own policy governs', true, () => app.inject({ url: '/sw.js', headers: phone })],
       ['a script', false, () => app.inject({ url: '/assets/browse.js', headers: phone })],
       ['a web-service reply', false, async () => ({ headers: (await callOp(app, makeList, {}, { headers: phone })).headers })],
       ['a missing file', false, () => app.inject('/nothing-here.html')],

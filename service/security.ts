@@ -22,8 +22,11 @@ export function pageHeaders(remoteDebugUrl: string): Record<string, string> {
   return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl) };
 }
 
-/** Whether a served file is a page. */
-export const isPage = (path: string) => /\.html(\.br|\.gz)?$/.test(path);
+/**
+ * Whether a served file runs under the policy it comes with: a page, or an
+ * offline worker's script at the root (a worker's fetches follow its own script's policy).
+ */
+export const isPage = (path: string) => /(\.html|[\\/]sw\.js)(\.br|\.gz)?$/.test(path);
 
 /** Every reply says its type is what it is: a browser never runs a reply or a picture as script it did not ask for. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
