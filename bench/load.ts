@@ -3,6 +3,7 @@
 // limits the rate.
 import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
+import { REQUEST_BOUNDS } from '../service/bounds';
 
 export interface LoadResult {
   /** Completed requests a second. */
@@ -35,6 +36,9 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
     ...(o.amount === undefined ? { duration: seconds } : { amount: o.amount }),
     ...(workers > 0 ? { workers } : {}),
     headers: o.headers ?? {},
+    // As a browser does when the service ends a connection at its limit of requests (the service answers
+    // 503 to what comes on it after, and autocannon does not read "Connection: close").
+    reconnectRate: REQUEST_BOUNDS.requestsPerSocket,
     ...(next
       ? {
           requests: [
@@ -52,8 +56,8 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
 
 export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}, more: Omit<LoadOptions, 'connections' | 'headers'> = {}): Promise<LoadResult> {
   const result = await autocannon(loadOptions(url, seconds, { connections, headers, ...more }));
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
+  const failed = result.non2xx + result.timeouts + result.errors;
+  if (failed > 0) throw new Error(`${failed} requests to ${url} failed (${result.non2xx} not 2xx, ${result.timeouts} timed out, ${result.errors} errors)`);
   const count = result['2xx'];
   return { rate: count / result.duration, count };
 }

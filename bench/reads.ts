@@ -1,5 +1,7 @@
-// The read operations the bench loads, each beside a bare route answering the
-// same reply. Member reads are made as the list fixture's member (lists.ts).
+// The read operations the bench loads, each beside a bare route running the
+// same SQL and answering the same reply, and one answering it from memory.
+// Member reads are made as the list fixture's member (lists.ts).
+import type { Role, Statement } from './capture';
 import { LIST_EMAIL } from './lists';
 
 export interface Read {
@@ -24,7 +26,25 @@ export const READS: Read[] = [
   { name: 'favourites', path: `get_favorites.php?email=${email}&after=&`, member: true },
 ];
 
-/** The path of the bare route that answers read `i`'s reply from memory. */
+/** The path of the bare route that runs read `i`'s SQL and answers its reply. */
 export const barePath = (i: number) => `/bare/${i}`;
-/** The bare route answering what a write answers. */
-export const BARE_WRITE_PATH = '/bare/write';
+/** The path of the bare route that answers read `i`'s reply from memory. */
+export const memoryPath = (i: number) => `/memory/${i}`;
+
+/** What a read ran in the service and answered. */
+export interface CapturedRead {
+  statements: Statement[];
+  /** For a member read: what each parameter stands for. */
+  roles?: Role[][];
+  /** The reply as sent, and its value. */
+  body: string;
+  value: object;
+}
+
+/** What one write operation ran in the service (its path, the same in the anchor) and answered. */
+export interface CapturedWrite {
+  path: string;
+  statements: Statement[];
+  roles: Role[][];
+  body: string;
+}

@@ -80,8 +80,10 @@ interface TraceEvent {
  * and the test driver's own script is in it, so neither falls into the time
  * measured.
  */
-async function openList(browser: Browser, baseUrl: string, list: ListCase, rows: number, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
+async function openList(browser: Browser, baseUrl: string, list: ListCase, rows: number, slowdown: number, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
+  // A phone's slower processor, as Chromium's developer tools emulate it.
+  if (slowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   let release = () => {};
   const released = new Promise<void>((ok) => (release = ok));
   await page.route(`**${list.op.path}*`, async (route) => {
@@ -151,23 +153,24 @@ function breakdown(events: TraceEvent[]): [string, number][] {
   return [...totals].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]);
 }
 
-async function tracedRun(browser: Browser, baseUrl: string, list: ListCase, rows: number): Promise<[string, number][]> {
+async function tracedRun(browser: Browser, baseUrl: string, list: ListCase, rows: number, slowdown: number): Promise<[string, number][]> {
   const categories = ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'blink'];
-  const page = await openList(browser, baseUrl, list, rows, (page) => browser.startTracing(page, { categories }));
+  const page = await openList(browser, baseUrl, list, rows, slowdown, (page) => browser.startTracing(page, { categories }));
   await timesOf(page);
   const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   await page.context().close();
   return breakdown(events);
 }
 
-export async function listRenders(baseUrl: string, runs = 9, rows = ROWS): Promise<ListRender[]> {
+/** `slowdown`: Chromium's CPU throttling rate (4: a mid-range phone). */
+export async function listRenders(baseUrl: string, runs = 9, rows = ROWS, slowdown = 1): Promise<ListRender[]> {
   const browser = await launchBrowser();
   try {
     const out: ListRender[] = [];
     for (const list of LISTS) {
       const times: RenderTimes[] = [];
       for (let i = 0; i < runs; i++) {
-        const page = await openList(browser, baseUrl, list, rows);
+        const page = await openList(browser, baseUrl, list, rows, slowdown);
         times.push(await timesOf(page));
         await page.context().close();
       }
@@ -177,7 +180,7 @@ export async function listRenders(baseUrl: string, runs = 9, rows = ROWS): Promi
         name: list.name,
         median: { scriptMs: pick('scriptMs', median), frameMs: pick('frameMs', median) },
         fastest: { scriptMs: pick('scriptMs', (xs) => xs[0]!), frameMs: pick('frameMs', (xs) => xs[0]!) },
-        trace: await tracedRun(browser, baseUrl, list, rows),
+        trace: await tracedRun(browser, baseUrl, list, rows, slowdown),
       });
     }
     return out;

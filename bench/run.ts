@@ -1,28 +1,38 @@
-// npm run bench: the budgets of the house plan, measured.
+// npm run bench: the budgets of the house plan, measured. Every budget is
+// printed as a ratio (figure ÷ budget: 1.00 or more meets it, or for a ceiling
+// budget ÷ figure), from three rounds given as min / median / max; the
+// verdict is the median's. The service, its anchors and the load generator
+// run in processes of their own on cores of their own.
 import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { announced, serversCpuUs, startServersChild } from './child';
+import { announced, serversCpuUs, sharpAlone, startAnchorsChild, startServersChild } from './child';
 import { median, spread, Verdicts } from './figures';
 import { pinLoadGenerator } from './cores';
 import type { ListFixture } from './lists';
 import { requestRate, type NextRequest } from './load';
-import { BARE_WRITE_PATH, barePath, READS } from './reads';
+import { barePath, memoryPath, READS, type CapturedRead, type CapturedWrite } from './reads';
 import { longRunRss, signInFigures } from './signin';
-import { WRITES, type Writers } from './writes';
-import { listRenders, ROWS } from './render';
+import { WRITES, writeLoad, type Writers } from './writes';
+import { listRenders } from './render';
 import { serviceStart } from './start';
-import { uploadFigures, uploadFlood, type Uploader } from './uploads';
+import { FOUR_AT_A_TIME, PARALLEL, uploadFigures, uploadFlood, type Uploader } from './uploads';
 import { usageBench } from './usage';
-import { pageWeights, SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
+import { pageWeights, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { makeList } from '../protocol/catalogue';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 import { SERVICE_ENTRY } from '../scripts/build-service.mjs';
 
-const RATE_BUDGET = 0.5;
-/** A write commits to the database and checks the session: a quarter of the bare rate. */
-const WRITE_RATE_BUDGET = 0.25;
+/** A read: at least this share of the rate of a bare route running the same SQL (our layer costs at most a quarter of what it wraps). */
+const READ_BUDGET = 0.8;
+/** A read that runs no SQL (the catalogue, from memory): this share of a bare route answering from memory. */
+const MEMORY_READ_BUDGET = 0.9;
+/** A write: this share of a bare route running every statement it runs. */
+const WRITE_BUDGET = 0.8;
+/** Script a screen fetches before its first paint, gzipped. */
+const START_SCRIPT_BUDGET = 8 * 1024;
 /** Two hashes at a time: the rate with many waiting is at least this share of twice the rate of one. */
 const SIGN_IN_POOL_BUDGET = 0.8;
 const LONG_RUN_REQUESTS = 100_000;
@@ -33,43 +43,63 @@ const GROWTH = 100;
 const LIST_FLAT_BUDGET = 1.3;
 const LIST_GROWTHS = [1, 100, 10_000];
 const FRAME_MS = 1000 / 60;
+/** A page of rows appended and refreshed, on a processor four times slower. */
+const PAGE_RENDER_BUDGET_MS = 16;
+const PAGE_CPU_SLOWDOWN = 4;
 const UPLOAD_P95_BUDGET_MS = 300;
+/** Uploads a second, four at a time: this share of sharp alone doing the same on the same cores. */
+const UPLOAD_RATE_BUDGET = 0.95;
 /** The service's resident memory while 50 uploads of 16 MB arrive at once. */
 const FLOOD_RSS_BUDGET = 512 * 1024 * 1024;
 /** Another visitor's read while 20 12-megapixel uploads are processed. */
 const FLOOD_READ_P99_BUDGET_MS = 100;
 /** Resident memory after the uploads may be this much above what it was before. */
 const RSS_GROWTH_BUDGET = 0.1;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+/** Long enough a round that one busy second on a shared machine does not turn a verdict. */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-
+/** What every phone's browser sends. */
+const PHONE = { 'accept-encoding': 'gzip, deflate, br' };
+/** The service's allocator: glibc's arenas, two rather than eight a core, so the picture threads' freed memory is reused. */
+const SERVICE_ENV = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const verdicts = new Verdicts();
 const verdict = (ok: boolean, text: string) => verdicts.check(ok, text);
+/** A figure against its budget, as the ratio printed: 1.00 or more meets it. */
+const ratio = (x: number) => x.toFixed(2).padStart(8);
+const load = () => {
+  try {
+    return execFileSync('uptime', { encoding: 'utf8' }).trim();
+  } catch {
+    return 'uptime unknown';
+  }
+};
 
 interface Servers {
   service: number;
-  bare: number;
   dataDir: string;
+  database: string;
   uploader: Uploader;
   lists: ListFixture;
   writers?: Writers;
   signIn: { email: string; password: string };
+  anchors: { reads: CapturedRead[]; writes: CapturedWrite[] };
   child: ChildProcess;
+  cores: number[] | undefined;
 }
 
 async function startServers(grow: number): Promise<Servers> {
-  // The plain data's server also signs in: the event loop and the two hash threads.
-  const child = await startServersChild({ BENCH_GROW: String(grow) }, [], grow === 1 ? 3 : 1);
-  return { ...(await announced<Omit<Servers, 'child'>>(child)), child };
+  // The plain data's server also signs in and processes the uploads: the event loop and two threads besides.
+  const { child, cores } = await startServersChild({ BENCH_GROW: String(grow), ...SERVICE_ENV }, [], grow === 1 ? 3 : 1);
+  return { ...(await announced<Omit<Servers, 'child' | 'cores'>>(child)), child, cores };
 }
 
-/** The servers' CPU time (µs) spent on each request of a load of `seconds`, and the rate reached. */
-async function measure(servers: Servers, url: string, seconds: number, headers: Record<string, string> = {}, next?: NextRequest): Promise<{ cpuUs: number; rate: number }> {
-  const before = await serversCpuUs(servers.child);
+/** A process's CPU time (µs) spent on each request of a load of `seconds`, and the rate reached. */
+async function measure(proc: ChildProcess, url: string, seconds: number, headers: Record<string, string> = {}, next?: NextRequest): Promise<{ cpuUs: number; rate: number }> {
+  const before = await serversCpuUs(proc);
   const { rate, count } = await requestRate(url, seconds, 32, headers, next ? { next } : {});
-  return { cpuUs: ((await serversCpuUs(servers.child)) - before) / count, rate };
+  return { cpuUs: ((await serversCpuUs(proc)) - before) / count, rate };
 }
 
 function stop(servers: Servers): void {
@@ -77,11 +107,14 @@ function stop(servers: Servers): void {
   rmSync(servers.dataDir, { recursive: true, force: true });
 }
 
+console.log(`Machine at the start: ${load()}`);
 const appDir = resolve(import.meta.dirname, '../dist/app');
-console.log('Page weight (gzipped: the scripts a screen runs at start, with the shared chunks they import; later, what it loads on demand)');
+console.log(`Page weight (gzipped: the scripts a screen runs at start, with the shared chunks they import; later, what it loads on demand; budget ÷ figure: script ${kb(START_SCRIPT_BUDGET)}, style ${kb(STYLE_BUDGET)})`);
 for (const w of pageWeights(appDir)) {
-  const ok = w.scriptGzip <= SCRIPT_BUDGET && w.styleGzip <= STYLE_BUDGET;
-  console.log(`  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)}   style ${kb(w.styleGzip).padStart(8)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`);
+  const ok = w.scriptGzip <= START_SCRIPT_BUDGET && w.styleGzip <= STYLE_BUDGET;
+  console.log(
+    `  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)} ${ratio(START_SCRIPT_BUDGET / w.scriptGzip)}   style ${kb(w.styleGzip).padStart(8)} ${ratio(STYLE_BUDGET / w.styleGzip)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`,
+  );
 }
 
 console.log('\nService start, idle (second start on a seeded database; median of 3)');
@@ -95,6 +128,7 @@ for (const [how, args] of [
 }
 
 const [plain, grown, ...listServers] = await Promise.all([startServers(1), startServers(GROWTH), ...LIST_GROWTHS.slice(1).filter((g) => g !== GROWTH).map(startServers)]);
+const anchors = await startAnchorsChild(plain!.dataDir, { database: plain!.database, ...plain!.anchors });
 pinLoadGenerator();
 const byGrowth = new Map<number, Servers>([
   [1, plain!],
@@ -110,53 +144,69 @@ try {
 
   interface Target {
     name: string;
-    servers: Servers;
+    proc: ChildProcess;
     url: string;
-    headers?: Record<string, string>;
+    headers: Record<string, string>;
     next?: NextRequest;
   }
   const asMember = (servers: Servers) => ({ cookie: servers.lists.cookie, [APP_HEADER.name]: APP_HEADER.value });
   const readsOn = (servers: Servers, suffix: string): Target[] =>
-    READS.map((r) => ({ name: `${r.name}${suffix}`, servers, url: `http://127.0.0.1:${servers.service}${JSONP_BASE}${r.path}jsonp_callback=cb`, ...(r.member ? { headers: asMember(servers) } : {}) }));
-  const bareUrl = (path: string) => `http://127.0.0.1:${plain!.bare}${path}`;
+    READS.map((r) => ({ name: `${r.name}${suffix}`, proc: servers.child, url: `http://127.0.0.1:${servers.service}${JSONP_BASE}${r.path}jsonp_callback=cb`, headers: { ...PHONE, ...(r.member ? asMember(servers) : {}) } }));
+  const anchorUrl = (path: string) => `http://127.0.0.1:${anchors.port}${path}`;
   const writers = plain!.writers!;
   const targets: Target[] = [
-    ...READS.map((r, i) => ({ name: `${r.name} bare`, servers: plain!, url: bareUrl(barePath(i)) })),
+    ...READS.map((r, i) => ({ name: `${r.name} sql`, proc: anchors.child, url: anchorUrl(barePath(i)), headers: { ...PHONE, ...(r.member ? asMember(plain!) : {}) } })),
+    ...READS.map((r, i) => ({ name: `${r.name} memory`, proc: anchors.child, url: anchorUrl(memoryPath(i)), headers: PHONE })),
     ...readsOn(plain!, ''),
     ...readsOn(grown!, ` x${GROWTH}`),
-    { name: 'write bare', servers: plain!, url: bareUrl(BARE_WRITE_PATH), next: () => ({ path: BARE_WRITE_PATH }) },
-    ...WRITES.map(([name, write]) => ({ name, servers: plain!, url: `http://127.0.0.1:${plain!.service}/`, next: write(writers) })),
+    ...WRITES.flatMap((w) => {
+      // One count a write for the service's loads and the anchor's, so that their requests go on through the writers together.
+      const counter = { k: 0 };
+      return [
+        { name: `${w.name} bare`, proc: anchors.child, url: anchorUrl('/'), headers: PHONE, next: writeLoad(w, writers, counter) },
+        { name: w.name, proc: plain!.child, url: `http://127.0.0.1:${plain!.service}/`, headers: PHONE, next: writeLoad(w, writers, counter) },
+      ];
+    }),
   ];
   const cpuUs = new Map(targets.map((t) => [t.name, [] as number[]]));
   const rates = new Map(targets.map((t) => [t.name, [] as number[]]));
-  for (const t of targets) await measure(t.servers, t.url, 1, t.headers, t.next);
+  for (const t of targets) await measure(t.proc, t.url, 1, t.headers, t.next);
   // Interleaved rounds, so drift in the machine's speed touches every read alike.
   for (let round = 0; round < ROUNDS; round++) {
     for (const t of targets) {
-      const m = await measure(t.servers, t.url, SECONDS, t.headers, t.next);
+      const m = await measure(t.proc, t.url, SECONDS, t.headers, t.next);
       cpuUs.get(t.name)!.push(m.cpuUs);
       rates.get(t.name)!.push(m.rate);
     }
   }
+  // Each process is one thread under this load: the rate it can keep is the inverse of its CPU time a request.
   const perRound = (a: string, b: string) => cpuUs.get(a)!.map((x, i) => x / cpuUs.get(b)![i]!);
-  // The service is one thread: the rate it can keep is the inverse of its CPU time a request.
-  console.log(`\nReads against a bare Fastify route answering the same reply from memory (service CPU a request; ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback; SQLite)`);
-  console.log(`  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'bare µs'.padStart(8)} ${'req/s'.padStart(7)}  ${'rate vs bare min/med/max'.padStart(24)}  ${'÷ budget'.padStart(8)}  ${`kept at x${GROWTH}`.padStart(20)}  ${'÷ budget'.padStart(8)}`);
-  for (const { name } of READS) {
-    const vsBare = perRound(`${name} bare`, name);
+  const us = (name: string) => median(cpuUs.get(name)!).toFixed(0);
+  console.log(
+    `\nReads against bare Fastify routes in a process of their own: one running the same SQL through better-sqlite3 statements (the member found by the session token's hash) and answering the same reply, one answering it from memory` +
+      `\n(CPU a request of each process; ${ROUNDS} interleaved rounds of ${SECONDS} s, 32 connections, loopback, Accept-Encoding: ${PHONE['accept-encoding']}; SQLite; a read that runs no SQL is held to ${MEMORY_READ_BUDGET}× the memory route, any other to ${READ_BUDGET}× the SQL route)`,
+  );
+  console.log(
+    `  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'SQL µs'.padStart(7)} ${'mem µs'.padStart(7)} ${'req/s'.padStart(7)}  ${'vs same SQL min/med/max'.padStart(23)}  ${'vs memory min/med/max'.padStart(21)}  ${'÷ budget'.padStart(8)}  ${`kept at x${GROWTH}`.padStart(20)}  ${'÷ budget'.padStart(8)}`,
+  );
+  for (const [i, { name }] of READS.entries()) {
+    const vsSql = perRound(`${name} sql`, name);
+    const vsMemory = perRound(`${name} memory`, name);
+    const fromMemory = plain!.anchors.reads[i]!.statements.length === 0;
+    const [against, budget] = fromMemory ? [vsMemory, MEMORY_READ_BUDGET] : [vsSql, READ_BUDGET];
     const kept = perRound(name, `${name} x${GROWTH}`);
-    const notes = verdict(median(vsBare) >= RATE_BUDGET, 'UNDER RATE BUDGET') + verdict(median(kept) >= FLAT_BUDGET, 'NOT FLAT');
+    const notes = verdict(median(against) >= budget, 'UNDER RATE BUDGET') + verdict(median(kept) >= FLAT_BUDGET, 'NOT FLAT');
     console.log(
-      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get(`${name} bare`)!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare, 2).padStart(24)}  ${(median(vsBare) / RATE_BUDGET).toFixed(2).padStart(8)}  ${spread(kept, 2).padStart(20)}  ${(median(kept) / FLAT_BUDGET).toFixed(2).padStart(8)}${notes}`,
+      `  ${name.padEnd(12)} ${us(name).padStart(6)} ${(fromMemory ? '-' : us(`${name} sql`)).padStart(7)} ${us(`${name} memory`).padStart(7)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${(fromMemory ? 'no SQL' : spread(vsSql, 2)).padStart(23)}  ${spread(vsMemory, 2).padStart(21)}  ${ratio(median(against) / budget)}  ${spread(kept, 2).padStart(20)}  ${ratio(median(kept) / FLAT_BUDGET)}${notes}`,
     );
   }
 
-  console.log(`\nWrites against the bare route answering what they answer (each request a change; the same rounds, one load thread)`);
+  console.log(`\nWrites against a bare route running every statement the service runs for them, in one transaction where the service uses one (each request a change; the same rounds, one load thread; budget ${WRITE_BUDGET}×)`);
   console.log(`  ${'write'.padEnd(12)} ${'µs'.padStart(6)} ${'bare µs'.padStart(8)} ${'req/s'.padStart(7)}  ${'rate vs bare min/med/max'.padStart(24)}  ${'÷ budget'.padStart(8)}`);
-  for (const [name] of WRITES) {
-    const vsBare = perRound('write bare', name);
+  for (const { name } of WRITES) {
+    const vsBare = perRound(`${name} bare`, name);
     console.log(
-      `  ${name.padEnd(12)} ${median(cpuUs.get(name)!).toFixed(0).padStart(6)} ${median(cpuUs.get('write bare')!).toFixed(0).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare, 2).padStart(24)}  ${(median(vsBare) / WRITE_RATE_BUDGET).toFixed(2).padStart(8)}${verdict(median(vsBare) >= WRITE_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
+      `  ${name.padEnd(12)} ${us(name).padStart(6)} ${us(`${name} bare`).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare, 2).padStart(24)}  ${ratio(median(vsBare) / WRITE_BUDGET)}${verdict(median(vsBare) >= WRITE_BUDGET, 'UNDER RATE BUDGET')}`,
     );
   }
 
@@ -171,32 +221,30 @@ try {
   const listTargets = LISTS.flatMap(([name, path, member]) =>
     LIST_GROWTHS.map((g) => {
       const servers = byGrowth.get(g)!;
-      const headers: Record<string, string> = member ? { cookie: servers.lists.cookie, [APP_HEADER.name]: APP_HEADER.value } : {};
+      const headers: Record<string, string> = { ...PHONE, ...(member ? asMember(servers) : {}) };
       return { key: `${name} x${g}`, servers, url: `http://127.0.0.1:${servers.service}${JSONP_BASE}${path(servers.lists)}jsonp_callback=cb`, headers };
     }),
   );
-  for (const t of listTargets) await measure(t.servers, t.url, 1, t.headers);
+  for (const t of listTargets) await measure(t.servers.child, t.url, 1, t.headers);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const t of listTargets) listCpu.set(t.key, [...(listCpu.get(t.key) ?? []), (await measure(t.servers, t.url, SECONDS, t.headers)).cpuUs]);
+    for (const t of listTargets) listCpu.set(t.key, [...(listCpu.get(t.key) ?? []), (await measure(t.servers.child, t.url, SECONDS, t.headers)).cpuUs]);
   }
   console.log(`\nPaged lists: service CPU a request (µs) with the data ${LIST_GROWTHS.map((g) => `${g}x`).join(', ')} (${LIST_PAGE_SIZE} rows a page)`);
   console.log(`  ${'list'.padEnd(24)} ${LIST_GROWTHS.map((g) => `${g}x`.padStart(8)).join('')}  ${'max/min'.padStart(8)}`);
   for (const [name] of LISTS) {
     const us = LIST_GROWTHS.map((g) => median(listCpu.get(`${name} x${g}`)!));
     const spread = Math.max(...us) / Math.min(...us);
-    console.log(`  ${name.padEnd(24)} ${us.map((u) => u.toFixed(0).padStart(8)).join('')}  ${spread.toFixed(2).padStart(8)}${verdict(spread <= LIST_FLAT_BUDGET, 'NOT FLAT')}`);
+    console.log(`  ${name.padEnd(24)} ${us.map((u) => u.toFixed(0).padStart(8)).join('')}  ${spread.toFixed(2).padStart(8)} ${ratio(LIST_FLAT_BUDGET / spread)}${verdict(spread <= LIST_FLAT_BUDGET, 'NOT FLAT')}`);
   }
 
-  console.log(`\nA long list, reply to frame (one frame: ${FRAME_MS.toFixed(1)} ms; ms, median and fastest of 9 runs)`);
-  for (const [rows, names] of [[ROWS, ['make list', 'car list']], [LIST_PAGE_SIZE, ['car list']]] as const) {
-    for (const r of await listRenders(`http://127.0.0.1:${plain!.service}/`, 9, rows)) {
-      if (!(names as readonly string[]).includes(r.name)) continue;
-      const label = `${r.name}, ${rows} rows`;
-      // The budget holds for the fastest run: a busy machine slows the others by what else it runs.
-      const over = rows === ROWS ? verdict(r.fastest.frameMs <= FRAME_MS, 'OVER BUDGET') : '';
-      console.log(`  ${label.padEnd(22)} insert and refresh ${r.median.scriptMs.toFixed(1).padStart(6)} (${r.fastest.scriptMs.toFixed(1)})   to the painted frame ${r.median.frameMs.toFixed(1).padStart(6)} (${r.fastest.frameMs.toFixed(1)})${over}`);
-      console.log(`  ${''.padEnd(22)} trace: ${r.trace.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`);
-    }
+  console.log(`\nA page of ${LIST_PAGE_SIZE} rows, reply to frame, Chromium's CPU slowed ${PAGE_CPU_SLOWDOWN}× (ms, median and fastest of 9 runs; budget ÷ the fastest insert and refresh: ${PAGE_RENDER_BUDGET_MS} ms; one frame: ${FRAME_MS.toFixed(1)} ms)`);
+  for (const r of await listRenders(`http://127.0.0.1:${plain!.service}/`, 9, LIST_PAGE_SIZE, PAGE_CPU_SLOWDOWN)) {
+    // The budget holds for the fastest run: a busy machine slows the others by what else it runs.
+    const over = verdict(r.fastest.scriptMs <= PAGE_RENDER_BUDGET_MS, 'OVER BUDGET');
+    console.log(
+      `  ${r.name.padEnd(22)} insert and refresh ${r.median.scriptMs.toFixed(1).padStart(6)} (${r.fastest.scriptMs.toFixed(1)})   to the painted frame ${r.median.frameMs.toFixed(1).padStart(6)} (${r.fastest.frameMs.toFixed(1)}) ${ratio(PAGE_RENDER_BUDGET_MS / r.fastest.scriptMs)}${over}`,
+    );
+    console.log(`  ${''.padEnd(22)} trace: ${r.trace.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`);
   }
 
   const rss = () =>
@@ -207,26 +255,34 @@ try {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
   const long = await longRunRss(`http://127.0.0.1:${plain!.service}`, READS, asMember(plain!), LONG_RUN_REQUESTS, rss);
   const longGrowth = long.after / long.before - 1;
-  console.log(`\nResident memory over ${LONG_RUN_REQUESTS.toLocaleString('en')} more requests (the ten reads in turn), after a full collection: ${mb(long.before)} → ${mb(long.after)} (${(longGrowth * 100).toFixed(1)}%)${verdict(longGrowth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`);
+  console.log(
+    `\nResident memory over ${LONG_RUN_REQUESTS.toLocaleString('en')} more requests (the ten reads in turn), after a full collection: ${mb(long.before)} → ${mb(long.after)} (${(longGrowth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(longGrowth, 1e-3))}${verdict(longGrowth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
+  );
 
   const up = await uploadFigures(`http://127.0.0.1:${plain!.service}`, plain!.uploader, rss);
   const growth = up.rssAfter / up.rssBefore - 1;
-  console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail)`);
-  console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
-  console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms   ${up.perSecond.toFixed(1)} uploads/s`);
+  // Sharp alone on the service's cores, while the service idles: the rate the uploads could reach.
+  const alone = await sharpAlone(plain!.cores, FOUR_AT_A_TIME, PARALLEL, SERVICE_ENV);
+  const rateShare = up.perSecond / alone;
+  console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail; service with MALLOC_ARENA_MAX=${SERVICE_ENV.MALLOC_ARENA_MAX})`);
+  console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.p95)}${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
+  console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.parallelP95)}${verdict(up.parallelP95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
   console.log(
-    `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%)${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
+    `  uploads a second          ${up.perSecond.toFixed(1)} four at a time, sharp alone ${alone.toFixed(1)} on the same ${plain!.cores?.length ?? 'unpinned'} cores: ${rateShare.toFixed(2)}× ${ratio(rateShare / UPLOAD_RATE_BUDGET)}${verdict(rateShare >= UPLOAD_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
+  );
+  console.log(
+    `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(growth, 1e-3))}${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
   );
 
   const flood = await uploadFlood(`http://127.0.0.1:${plain!.service}`, plain!.uploader, plain!.child.pid!, `${makeList.path}?jsonp_callback=cb`);
   console.log(`\nUploads flooding in (at most two processed at once, sixteen waiting, refused past that)`);
   console.log(
     `  ${flood.flood.sent} at once of 16 MB     ${flood.flood.stored} stored, ${flood.flood.refused} refused with 503, ${flood.flood.failed} failed otherwise; service peak RSS ${mb(flood.flood.peakRss)}` +
-      `${verdict(flood.flood.peakRss <= FLOOD_RSS_BUDGET && flood.flood.failed === 0, 'OVER BUDGET')}`,
+      ` ${ratio(FLOOD_RSS_BUDGET / flood.flood.peakRss)}${verdict(flood.flood.peakRss <= FLOOD_RSS_BUDGET && flood.flood.failed === 0, 'OVER BUDGET')}`,
   );
   console.log(
     `  20 at once of 12 MP       make list p50 ${flood.reads.p50.toFixed(1)} ms, p99 ${flood.reads.p99.toFixed(1)} ms over ${flood.reads.count} reads (${flood.reads.uploadsStored} stored, ${flood.reads.uploadsRefused} refused)` +
-      `${verdict(flood.reads.p99 <= FLOOD_READ_P99_BUDGET_MS, 'OVER BUDGET')}`,
+      ` ${ratio(FLOOD_READ_P99_BUDGET_MS / flood.reads.p99)}${verdict(flood.reads.p99 <= FLOOD_READ_P99_BUDGET_MS, 'OVER BUDGET')}`,
   );
 
   const signIns = await signInFigures(`http://127.0.0.1:${plain!.service}`, plain!.signIn);
@@ -240,8 +296,10 @@ try {
     `  sixty-four at a time      ${signIns.flooded.rate.toFixed(1).padStart(6)} a second, ${signIns.flooded.refusedRate.toFixed(0)} a second refused with 503 at once, ${signIns.flooded.failed} failed otherwise${verdict(signIns.flooded.failed === 0, 'FAILED')}`,
   );
 } finally {
+  anchors.child.kill();
   for (const servers of byGrowth.values()) stop(servers);
 }
 await usageBench(verdicts);
+console.log(`\nMachine at the end: ${load()}`);
 console.log(verdicts.failures === 0 ? '\nAll budgets met.' : `\n${verdicts.failures} budget(s) missed.`);
 process.exit(verdicts.failures === 0 ? 0 : 1);

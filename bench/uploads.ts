@@ -31,8 +31,8 @@ export interface UploadFigures {
 
 const WARM_UP = 5;
 const ONE_AT_A_TIME = 50;
-const FOUR_AT_A_TIME = 150;
-const PARALLEL = 4;
+export const FOUR_AT_A_TIME = 150;
+export const PARALLEL = 4;
 
 /** A 4000 x 3000 photo with fine detail everywhere, so its JPEG is as large as a phone's. */
 export async function twelveMegapixelJpeg(): Promise<Buffer> {

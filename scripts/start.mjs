@@ -1,7 +1,8 @@
 // npm start: build the app and the service where they are missing or were
-// built from other sources or settings, then run the compiled service on
-// plain node.
+// built from other sources or settings, then run the compiled service in
+// this same process, so that no wrapper stays beside it holding memory.
 import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import { buildService, SERVICE_ENTRY } from './build-service.mjs';
 import { APP_STAMP, appStamp, isCurrent, SERVICE_STAMP, serviceStamp } from './stamps.mjs';
 
@@ -14,5 +15,4 @@ if (!isCurrent(SERVICE_STAMP, serviceStamp())) {
   console.log('Building the service…');
   await buildService();
 }
-const service = spawnSync(process.execPath, [SERVICE_ENTRY], { stdio: 'inherit' });
-process.exit(service.status ?? 1);
+await import(pathToFileURL(SERVICE_ENTRY).href);

@@ -14,7 +14,7 @@ import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
 import { registerNewsPage } from './routes/news';
 import { registerRoutes } from './routes';
-import { registerSecurityHeaders } from './security';
+import { isPage, pageHeaders, registerSecurityHeaders } from './security';
 import type { Settings } from './settings';
 
 export interface AppParts {
@@ -148,6 +148,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   });
 
   if (existsSync(parts.settings.appDir)) {
+    const forPages = pageHeaders(parts.settings.remoteDebugUrl);
     await app.register(fastifyStatic, {
       root: parts.settings.appDir,
       prefix: '/',
@@ -161,6 +162,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
         res.setHeader('Vary', 'Accept-Encoding');
+        if (isPage(path)) for (const [name, value] of Object.entries(forPages)) res.setHeader(name, value);
       },
     });
   }

@@ -5,9 +5,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeList, modelList } from '../protocol/catalogue';
+import { chatList } from '../protocol/community';
 import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
-import { COMPRESS_THRESHOLD, replyEncoding } from './compression';
+import { COMPRESS_THRESHOLD, compressedOnce, gzipSpliced, replyEncoding } from './compression';
 import { loadSettings } from './settings';
 import { callOp } from './testing';
 
@@ -55,20 +56,25 @@ describe('compressed transfer', () => {
     expect(readFileSync(join(appDir, 'assets', 'dot.svg'), 'utf8')).toBe(tiny);
   });
 
+  // The make list never changes: its JSON is compressed once, and each reply only adds the callback around it, in gzip, which every browser takes.
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-  ])('compresses a web-service reply above the threshold for %s, marked as varying by Accept-Encoding', async (accepts, encoding) => {
-    const plain = await callOp(app, makeList, {});
+    ['a reply that never changes', () => `${makeList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'gzip'],
+    ['a reply that never changes, another callback', () => `${makeList.path}?jsonp_callback=tq1x_7`, 'gzip', 'gzip'],
+    ['a reply that never changes, to a client without gzip', () => `${makeList.path}?jsonp_callback=cb`, 'br', 'identity'],
+    ['a reply written afresh', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'br'],
+    ['a reply written afresh, to a client without br', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate', 'gzip'],
+  ])('compresses %s above the threshold, marked as varying by Accept-Encoding', async (_name, url, accepts, encoding) => {
+    const plain = await app.inject({ method: 'GET', url: url() });
     expect(plain.body.length).toBeGreaterThan(COMPRESS_THRESHOLD);
     expect(plain.headers['content-encoding']).toBeUndefined();
     // A cache must not give this plain copy to a client that takes a compressed one, nor the other way.
     expect(plain.headers.vary).toBe('Accept-Encoding');
-    const packed = await app.inject({ method: 'GET', url: `${makeList.path}?jsonp_callback=cb`, headers: { 'accept-encoding': accepts } });
-    expect(packed.headers['content-encoding']).toBe(encoding);
+    const packed = await app.inject({ method: 'GET', url: url(), headers: { 'accept-encoding': accepts } });
+    expect(packed.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(packed.headers.vary).toBe('Accept-Encoding');
     expect(packed.headers['content-type']).toBe('application/javascript; charset=utf-8');
     expect(DECODE[encoding]!(packed.rawPayload).toString()).toBe(plain.body);
+    if (encoding !== 'identity') expect(packed.rawPayload.length).toBeLessThan(plain.body.length / 2);
   });
 
   it('sends a small web-service reply as it is', async () => {
@@ -94,5 +100,25 @@ describe('the encoding a reply is sent in', () => {
     ['deflate, *;q=0', undefined],
   ])('for Accept-Encoding %j is %s', (accepts, encoding) => {
     expect(replyEncoding(accepts)).toBe(encoding);
+  });
+});
+
+describe('a text compressed once between a head and a tail', () => {
+  // Long enough for several deflate blocks, and a head and tail past a stored block's limit.
+  const text = Buffer.from(JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Make ${i % 97}` }))));
+  it.each([
+    ['an empty head and tail', '', ''],
+    ['a callback', '/**/tq1x_7(', ');'],
+    ['a head and tail longer than a stored block', 'h'.repeat(70_000), 't'.repeat(65_536)],
+    ['text beyond ASCII', '/**/cb("é€", ', '); // ü'],
+  ])('gunzips to the whole for %s', (_name, head, tail) => {
+    const once = compressedOnce(text);
+    const out = gzipSpliced(Buffer.from(head), once, Buffer.from(tail));
+    expect(gunzipSync(out).toString()).toBe(`${head}${text.toString()}${tail}`);
+  });
+
+  it('sends a short text as it is', () => {
+    const once = compressedOnce(Buffer.from('{"makes":[]}'));
+    expect(gunzipSync(gzipSpliced(Buffer.from('/**/cb('), once, Buffer.from(');'))).toString()).toBe('/**/cb({"makes":[]});');
   });
 });

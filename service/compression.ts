@@ -3,17 +3,32 @@
 // the check. Pages, scripts and styles need none of it (the build writes them
 // compressed) and photos are compressed already.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 
 /** Smaller replies fit one packet as they are: compressing them saves no round trip. */
 export const COMPRESS_THRESHOLD = 1024;
 
-/** Quality 4 of text mode: most of the gain at a fraction of the time of the top qualities. */
-const BROTLI = { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 } };
+/**
+ * Quality 1 of text mode for replies written afresh: it takes about half the
+ * time of quality 4 for some 10 % more bytes, and a reply is compressed once
+ * for the one client that reads it. The window fits the reply: setting up a
+ * larger one costs more than compressing a few KB.
+ */
+function dynamicBrotli(bytes: number) {
+  const window = Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes))));
+  return {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: 1,
+      [constants.BROTLI_PARAM_LGWIN]: window,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+    },
+  };
+}
 
-/** What the client takes of br and gzip (br first), by its Accept-Encoding; undefined for neither. */
-export function replyEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
-  if (!acceptEncoding) return undefined;
+/** Whether the client takes br and gzip, by its Accept-Encoding. */
+function takenCodings(acceptEncoding: string | undefined): { br: boolean; gzip: boolean } {
+  if (!acceptEncoding) return { br: false, gzip: false };
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [coding = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -21,7 +36,16 @@ export function replyEncoding(acceptEncoding: string | undefined): 'br' | 'gzip'
     weights.set(coding, q === undefined ? 1 : Number(q.slice(2)) || 0);
   }
   const takes = (coding: string) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
-  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
+  return { br: takes('br'), gzip: takes('gzip') };
+}
+
+/** For a client that takes gzip but not br: the fastest level, for as small a gain. */
+const DYNAMIC_GZIP = { level: 1 };
+
+/** What the client takes of br and gzip (br first), by its Accept-Encoding; undefined for neither. */
+export function replyEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = takenCodings(acceptEncoding);
+  return taken.br ? 'br' : taken.gzip ? 'gzip' : undefined;
 }
 
 /** Sends `body`, compressed when it is large enough and the client takes an encoding. */
@@ -30,5 +54,65 @@ export function sendCompressible(request: FastifyRequest, reply: FastifyReply, b
   reply.header('Vary', 'Accept-Encoding');
   const encoding = replyEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(body);
-  return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body));
+  const bytes = Buffer.from(body);
+  return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? brotliCompressSync(bytes, dynamicBrotli(bytes.length)) : gzipSync(bytes, DYNAMIC_GZIP));
+}
+
+/**
+ * A text compressed once, to be sent again and again between a short head
+ * and tail that differ from one reply to the next (a JSONP callback's name):
+ * its deflate blocks end on a byte with a sync flush and none is the last,
+ * so stored blocks of the head and tail can stand on either side.
+ */
+export interface CompressedOnce {
+  readonly text: Buffer;
+  readonly deflated: Buffer;
+}
+
+export function compressedOnce(text: Buffer): CompressedOnce {
+  return { text, deflated: deflateRawSync(text, { level: constants.Z_BEST_COMPRESSION, finishFlush: constants.Z_SYNC_FLUSH }) };
+}
+
+/** The largest stored deflate block. */
+const STORED_MAX = 0xffff;
+/** A gzip header: deflate, no name, no time, unknown system. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+/** `data` as stored (uncompressed) deflate blocks, the last one final when `final`. */
+function storedBlocks(data: Buffer, final: boolean): Buffer[] {
+  const out: Buffer[] = [];
+  let at = 0;
+  do {
+    const piece = data.subarray(at, at + STORED_MAX);
+    at += piece.length;
+    const last = final && at >= data.length;
+    const head = Buffer.alloc(5);
+    head[0] = last ? 1 : 0;
+    head.writeUInt16LE(piece.length, 1);
+    head.writeUInt16LE(~piece.length & 0xffff, 3);
+    out.push(head, piece);
+  } while (at < data.length);
+  return out;
+}
+
+/** One gzip member of `head`, the compressed text and `tail`. */
+export function gzipSpliced(head: Buffer, body: CompressedOnce, tail: Buffer): Buffer {
+  const crc = crc32(tail, crc32(body.text, crc32(head)));
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE((head.length + body.text.length + tail.length) >>> 0, 4);
+  const blocks = head.length > 0 ? storedBlocks(head, false) : [];
+  return Buffer.concat([GZIP_HEADER, ...blocks, body.deflated, ...storedBlocks(tail, true), trailer]);
+}
+
+/**
+ * Sends `head + text + tail` for a text compressed once: gzipped to a client
+ * that takes gzip (as every browser does, whether or not it takes br too),
+ * with only the head and tail added; as it is to one that takes neither.
+ */
+export function sendCompressedOnce(request: FastifyRequest, reply: FastifyReply, head: string, body: CompressedOnce, tail: string): FastifyReply {
+  if (body.text.length < COMPRESS_THRESHOLD) return reply.send(`${head}${body.text.toString()}${tail}`);
+  reply.header('Vary', 'Accept-Encoding');
+  if (!takenCodings(request.headers['accept-encoding']).gzip) return reply.send(`${head}${body.text.toString()}${tail}`);
+  return reply.header('Content-Encoding', 'gzip').send(gzipSpliced(Buffer.from(head), body, Buffer.from(tail)));
 }

@@ -6,7 +6,7 @@ import { CALLBACK_NAME, CALLBACK_PARAM, FORM_TYPE, type ArgSpec, type ArgsOf, ty
 import { decodeValue, jsonpCall, replyJson, scriptLineJson } from '../protocol/wire';
 import { appRequestFirst, requireAppRequest, requireMember } from './auth/access';
 import { writeOnce } from './write-once';
-import { sendCompressible } from './compression';
+import { compressedOnce, sendCompressedOnce, sendCompressible, type CompressedOnce } from './compression';
 import type { Member } from './auth/sessions';
 import { badRequest, HttpError } from './errors';
 
@@ -20,13 +20,21 @@ export interface MemberContext extends JsonpContext {
   member: Member;
 }
 
-/** The JSON of replies that never change, written once. */
-const fixedJson = new WeakMap<object, string>();
+/** The JSON of replies that never change, written and compressed once. */
+const fixedJson = new WeakMap<object, { json: string; compressed: CompressedOnce }>();
 
 /** Marks a reply the handler answers unchanged again and again; it is frozen so it stays so. */
 export function fixedReply<T extends object>(reply: T): T {
-  fixedJson.set(reply, replyJson(reply));
+  const json = replyJson(reply);
+  fixedJson.set(reply, { json, compressed: compressedOnce(Buffer.from(json)) });
   return Object.freeze(reply);
+}
+
+/** What comes before and after the reply's JSON in a call of `callback`. */
+function callAround(callback: string): [string, string] {
+  const call = jsonpCall(callback, '\0');
+  const at = call.indexOf('\0');
+  return [call.slice(0, at), call.slice(at + 1)];
 }
 
 /** A reply whose JSON is already written, its lists by the database (see json-rows). */
@@ -92,7 +100,7 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
   return args as ArgsOf<O>;
 }
 
-const jsonOf = (result: object): string => (result instanceof WrittenReply ? result.json : (fixedJson.get(result) ?? replyJson(result)));
+const jsonOf = (result: object): string => (result instanceof WrittenReply ? result.json : (fixedJson.get(result)?.json ?? replyJson(result)));
 
 /** A form body holds a few typed values: far less than an address may. */
 export const FORM_BODY_LIMIT = 16 * 1024;
@@ -131,6 +139,11 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     const args = op.method === 'POST' ? bodyArgs(op, query, request.body) : query;
     const result = await run(decodeArgs(op, args), { request, reply });
     reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
+    const fixed = result instanceof WrittenReply ? undefined : fixedJson.get(result);
+    if (fixed) {
+      const [head, tail] = callAround(callback);
+      return sendCompressedOnce(request, reply, head, fixed.compressed, tail);
+    }
     return sendCompressible(request, reply, jsonpCall(callback, jsonOf(result)));
   };
   if (op.method === 'GET') {

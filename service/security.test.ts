@@ -1,7 +1,14 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeList } from '../protocol/catalogue';
+import { precompress } from '../scripts/precompress.mjs';
+import { boot } from './boot';
 import { contentSecurityPolicy } from './security';
-import { callOp, startTestService, type TestService } from './testing';
+import { loadSettings } from './settings';
+import { callOp } from './testing';
 
 const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
 
@@ -23,22 +30,39 @@ describe('the Content-Security-Policy', () => {
     expect(contentSecurityPolicy(debugUrl)).not.toMatch(/unsafe|\*/);
   });
 
-  describe('on every reply', () => {
-    let svc: TestService;
+  describe('on the replies it governs', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-headers-'));
+    const appDir = join(dataDir, 'app');
+    let app: FastifyInstance;
     beforeAll(async () => {
-      svc = await startTestService({ REMOTE_DEBUG_URL: 'https://debug.example/client.js' });
+      mkdirSync(join(appDir, 'assets'), { recursive: true });
+      writeFileSync(join(appDir, 'browse.html'), `<!doctype html><title>Cars</title>${'<p>Makes and models. </p>'.repeat(200)}`);
+      writeFileSync(join(appDir, 'assets', 'browse.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+      writeFileSync(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => ${JSON.stringify('y'.repeat(4000))});`);
+      precompress(appDir);
+      app = await boot({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', REMOTE_DEBUG_URL: 'https://debug.example/client.js' }), appDir }, { memory: true });
     });
-    afterAll(() => svc.close());
+    afterAll(async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
 
+    const phone = { 'accept-encoding': 'gzip, deflate, br' };
+    // A page carries the policy and the referrer rule, stored compressed or not; what it loads carries neither, yet nothing is sniffed.
     it.each([
-      ['a page', () => svc.app.inject('/news')],
-      ['a web-service reply', async () => ({ headers: (await callOp(svc.app, makeList, {})).headers })],
-      ['a missing file', () => svc.app.inject('/nothing-here.html')],
-      ['a picture', async () => svc.app.inject((await callOp(svc.app, makeList, {})).value!.makes[0]!.picture)],
-    ])('%s', async (_name, get) => {
+      ['the news page', true, () => app.inject('/news')],
+      ['an app page, compressed', true, () => app.inject({ url: '/browse.html', headers: phone })],
+      ['an app page, plain', true, () => app.inject('/browse.html')],
+      ['a worker script, whose fetches its own policy governs', true, () => app.inject({ url: '/sw.js', headers: phone })],
+      ['a script', false, () => app.inject({ url: '/assets/browse.js', headers: phone })],
+      ['a web-service reply', false, async () => ({ headers: (await callOp(app, makeList, {}, { headers: phone })).headers })],
+      ['a missing file', false, () => app.inject('/nothing-here.html')],
+      ['a picture', false, async () => app.inject((await callOp(app, makeList, {})).value!.makes[0]!.picture)],
+    ])('%s', async (_name, page, get) => {
       const { headers } = await get();
-      expect(headers['content-security-policy']).toBe(contentSecurityPolicy('https://debug.example/client.js'));
       expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['content-security-policy']).toBe(page ? contentSecurityPolicy('https://debug.example/client.js') : undefined);
+      expect(headers['referrer-policy']).toBe(page ? 'same-origin' : undefined);
     });
   });
 });

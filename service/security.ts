@@ -20,14 +20,21 @@ export function contentSecurityPolicy(remoteDebugUrl: string): string {
   ].join('; ');
 }
 
+/** What a page is sent with: the policy and the referrer rule govern a document, not a script, picture or reply it loads. */
+export function pageHeaders(remoteDebugUrl: string): Record<string, string> {
+  return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl) };
+}
+
+/**
+ * Whether a served file runs under the policy it comes with: a page, or an
+ * offline worker's script at the root (a worker's fetches follow its own script's policy).
+ */
+export const isPage = (path: string) => /(\.html|[\\/]sw\.js)(\.br|\.gz)?$/.test(path);
+
+/** Every reply says its type is what it is: a browser never runs a reply or a picture as script it did not ask for. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'same-origin',
-    'content-security-policy': contentSecurityPolicy(app.settings.remoteDebugUrl),
-  };
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+    reply.header('x-content-type-options', 'nosniff');
     done();
   });
 }

@@ -46,17 +46,37 @@ export function createDatabase(options: DatabaseOptions): Db {
   sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
   const database = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  directReaders.set(db, directReads(sqlite));
+  const atOnce = sqliteRunner(sqlite);
+  directReaders.set(db, atOnce.run);
+  atOnceRunners.set(db, atOnce);
   return db;
 }
 
-/** Runs a read at once (SQLite) or as a prepared statement (PostgreSQL); undefined when it must wait for a transaction. */
+/** Runs a read or write at once (SQLite) or as a prepared statement (PostgreSQL); undefined when it must wait for a transaction. */
 export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
 const directReaders = new WeakMap<Db, DirectReader>();
 
+/** SQLite's statements run synchronously, and so may a transaction of them. */
+export interface AtOnce {
+  run(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+  /**
+   * Runs `work` in a transaction begun at once for writing (BEGIN IMMEDIATE),
+   * its statements run by `run`; undefined, and nothing run, while another
+   * transaction is open on the connection.
+   */
+  transaction<T>(work: () => T): T | undefined;
+}
+
+const atOnceRunners = new WeakMap<Db, AtOnce>();
+
+/** The synchronous runner of a SQLite database; undefined for PostgreSQL and for a transaction. */
+export function atOnceRunner(db: object): AtOnce | undefined {
+  return atOnceRunners.get(db as Db);
+}
+
 /**
- * The fast way to run a compiled read. On SQLite the query runs
+ * The fast way to run a compiled read or write. On SQLite the query runs
  * synchronously, which skips the driver's queue and its promises (most of a
  * small read's cost); on PostgreSQL it runs as a named statement, which each
  * connection plans once rather than at every call. None for a transaction.
@@ -78,33 +98,53 @@ function namedReads(pool: pg.Pool): DirectReader {
   };
 }
 
-/** A read statement that answers rows as arrays, with the names to build objects from. */
-interface RawRead {
+/** A read statement that answers rows as arrays, with the names to build objects from; a write, none. */
+interface RawStatement {
   statement: SQLite.Statement;
-  columns: string[];
+  columns: string[] | undefined;
 }
 
 /**
- * Reads on their own statements in raw mode: building a row object in script
- * from the array costs less than the driver's own, a third of a 50-row list.
+ * Statements on their own, reads in raw mode: building a row object in
+ * script from the array costs less than the driver's own, a third of a
+ * 50-row list. Each runs only while no transaction is open on the
+ * connection, but one of its own: a transaction of the driver's awaits
+ * between statements, and another statement would join it.
  */
-function directReads(sqlite: SQLite.Database): DirectReader {
+function sqliteRunner(sqlite: SQLite.Database): AtOnce {
   // One entry a prepared query and row count: a handful.
-  const reads = new Map<string, RawRead>();
-  return (text, parameters) => {
-    if (sqlite.inTransaction) return undefined;
-    let read = reads.get(text);
-    if (!read) {
+  const statements = new Map<string, RawStatement>();
+  let inOwn = false;
+  const run = (text: string, parameters: readonly unknown[]) => {
+    if (sqlite.inTransaction && !inOwn) return undefined;
+    let found = statements.get(text);
+    if (!found) {
       const statement = sqlite.prepare(text);
-      read = { statement: statement.raw(true), columns: statement.columns().map((c) => c.name) };
-      reads.set(text, read);
+      found = statement.reader ? { statement: statement.raw(true), columns: statement.columns().map((c) => c.name) } : { statement, columns: undefined };
+      statements.set(text, found);
     }
-    const { statement, columns } = read;
+    const { statement, columns } = found;
+    if (!columns) {
+      statement.run(parameters);
+      return [];
+    }
     return (statement.all(parameters) as unknown[][]).map((values) => {
       const row: Record<string, unknown> = {};
       for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
       return row;
     });
+  };
+  return {
+    run,
+    transaction<T>(work: () => T): T | undefined {
+      if (sqlite.inTransaction) return undefined;
+      inOwn = true;
+      try {
+        return sqlite.transaction(work).immediate();
+      } finally {
+        inOwn = false;
+      }
+    },
   };
 }
 

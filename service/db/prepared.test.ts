@@ -38,4 +38,27 @@ describe('queries compiled once', () => {
     expect((await query(svc.app.db, { model: 'Prep C' })).map((r) => r.id)).toEqual([]);
     expect((await query(svc.app.db, { model: 'Prep A' })).map((r) => r.id)).toEqual(ids.slice(0, 3));
   });
+
+  it('runs a write compiled once, outside a transaction or inside one, never joining one it is not part of', async () => {
+    const db = svc.app.db;
+    const rename = prepared((d: typeof db, a: { id: number; name: string }) => d.updateTable('cars').set({ name: a.name }).where('id', '=', a.id));
+    const nameOf = async (id: number) => (await db.selectFrom('cars').select('name').where('id', '=', id).executeTakeFirstOrThrow()).name;
+    await rename(db, { id: ids[0]!, name: 'Renamed once' });
+    expect(await nameOf(ids[0]!)).toBe('Renamed once');
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    // A transaction that fails after its write: the write from outside must neither join it nor be undone with it.
+    const failing = db.transaction().execute(async (trx) => {
+      await rename(trx, { id: ids[1]!, name: 'Undone' });
+      await held;
+      throw new Error('rolled back');
+    });
+    await expect.poll(() => rename.now(db, { id: ids[2]!, name: 'At once' })).toBeUndefined();
+    const outside = rename(db, { id: ids[2]!, name: 'Outside' });
+    release();
+    await expect(failing).rejects.toThrow('rolled back');
+    await outside;
+    expect([await nameOf(ids[1]!), await nameOf(ids[2]!)]).toEqual(['Fixture car', 'Outside']);
+  });
 });
+

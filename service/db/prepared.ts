@@ -1,7 +1,7 @@
-// Hot reads compiled once a database: Kysely builds and compiles a query on
-// every call, which costs more than running a small one.
+// Hot reads and writes compiled once a dialect: Kysely builds and compiles a
+// query on every call, which costs more than running a small one.
 import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
-import { directReader } from './database';
+import { atOnceRunner, directReader } from './database';
 
 /** Stands for an argument while the query is compiled. */
 class Slot {
@@ -24,18 +24,28 @@ export function literal(c: Count): RawBuilder<number> {
   return sql.lit(c.count);
 }
 
+/** A compiled query, run as a promise, or at once where the database allows (see `now`). */
+export interface Prepared<D, A, R> {
+  (db: Kysely<D>, args: A): Promise<R[]>;
+  /** Runs at once on SQLite outside a transaction, or inside one that `atOnce` runs; undefined where it must wait. */
+  now(db: Kysely<D>, args: A): R[] | undefined;
+}
+
 /**
- * A query of named arguments, compiled the first time it runs on each
- * database (or transaction) and each set of counts, then run with the other
- * arguments bound in place. `build` must put every argument that is not a
- * Count where a bound value goes, and every Count through `literal`.
+ * A query of named arguments (a read or a write), compiled the first time it
+ * runs on each dialect (a database and its transactions share one) and each
+ * set of counts, then run with the other arguments bound in place. `build`
+ * must put every argument that is not a Count where a bound value goes, and
+ * every Count through `literal`.
  */
-export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Kysely<D>, args: A) => Compilable<R>): (db: Kysely<D>, args: A) => Promise<R[]> {
+export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Kysely<D>, args: A) => Compilable<R>): Prepared<D, A, R> {
+  // Keyed by the dialect's adapter, which a database hands down to its transactions.
   const compiled = new WeakMap<object, Map<string, CompiledQuery<R>>>();
   const isCount = (v: unknown): v is Count => typeof v === 'object' && v !== null && 'count' in v;
-  return async (db, args) => {
-    let byCounts = compiled.get(db);
-    if (!byCounts) compiled.set(db, (byCounts = new Map()));
+  const bound = (db: Kysely<D>, args: A) => {
+    const dialect = db.getExecutor().adapter;
+    let byCounts = compiled.get(dialect);
+    if (!byCounts) compiled.set(dialect, (byCounts = new Map()));
     const key = Object.values(args)
       .map((v) => (isCount(v) ? v.count : ''))
       .join(',');
@@ -45,9 +55,20 @@ export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Ky
       query = build(db, slots).compile();
       byCounts.set(key, query);
     }
-    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
+    return { query, parameters: query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p)) };
+  };
+  const run = async (db: Kysely<D>, args: A) => {
+    const { query, parameters } = bound(db, args);
     const rows = directReader(db)?.(query.sql, parameters);
     if (rows) return (await rows) as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
+  return Object.assign(run, {
+    now(db: Kysely<D>, args: A) {
+      const runner = atOnceRunner(db);
+      if (!runner) return undefined;
+      const { query, parameters } = bound(db, args);
+      return runner.run(query.sql, parameters) as R[] | undefined;
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { pageHeaders } from '../security';
 
 const NEWS_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -10,5 +11,6 @@ const NEWS_PAGE = `<!doctype html>
 
 /** The service's news page, which the main menu opens outside the app. */
 export function registerNewsPage(app: FastifyInstance): void {
-  app.get('/news', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NEWS_PAGE));
+  const headers = pageHeaders(app.settings.remoteDebugUrl);
+  app.get('/news', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').headers(headers).send(NEWS_PAGE));
 }

@@ -82,9 +82,23 @@ export const MOD_COLUMNS = ['performance', 'exterior', 'interior', 'suspension',
 
 export type CarTexts = Pick<Updateable<CarTable>, 'name' | 'description' | (typeof MOD_COLUMNS)[number]>;
 
+/** One compiled update a set of texts that is saved together (the specs, the mods). */
+const textUpdates = new Map<string, ReturnType<typeof textUpdate>>();
+const textUpdate = (columns: string[]) =>
+  prepared((db: Db, a: Record<string, unknown>) =>
+    db
+      .updateTable('cars')
+      .set(Object.fromEntries(columns.map((c) => [c, a[c]])) as CarTexts)
+      .where('id', '=', a.id as number),
+  );
+
 /** Changes the car's own texts, line breaks as line feeds. */
 export async function updateCarTexts(db: Db, id: number, texts: CarTexts): Promise<void> {
-  await db.updateTable('cars').set(texts).where('id', '=', id).execute();
+  const columns = Object.keys(texts).sort();
+  const key = columns.join(',');
+  let update = textUpdates.get(key);
+  if (!update) textUpdates.set(key, (update = textUpdate(columns)));
+  await update(db, { ...texts, id });
 }
 
 /** The car's default photo reference ('' = none), or undefined when there is no such car the viewer may read. */

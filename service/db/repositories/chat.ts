@@ -63,8 +63,13 @@ export async function addChatPosts(db: Db, posts: readonly NewChatPost[]): Promi
  * the last minute: 0 when posted, else the seconds to wait.
  */
 export function postChat(db: Db, memberId: number, text: string, now = new Date()): Promise<number> {
-  return postWithinLimit(db, 'chat', memberId, (trx) => addChatPosts(trx, [{ member_id: memberId, text, created_at: now.toISOString() }]), now);
+  const row = { memberId, text, createdAt: now.toISOString() };
+  return postWithinLimit(db, 'chat', memberId, { atOnce: (db) => insertPost.now(db, row), on: (trx) => insertPost(trx, row) }, now);
 }
+
+const insertPost = prepared((db: Db, p: { memberId: number; text: string; createdAt: string }) =>
+  db.insertInto('chat_messages').values({ member_id: p.memberId, kind: 'post', car_id: null, text: p.text, created_at: p.createdAt }),
+);
 
 /** "a 2012 BMW 3 Series", "an 1886 Benz Motorwagen". */
 export function carAddedText(car: { year: string; make: string; model: string }): string {

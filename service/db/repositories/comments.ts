@@ -11,9 +11,14 @@ export async function addComments(db: Db, comments: readonly Insertable<CommentT
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
 }
 
+const insertComment = prepared((db: Db, c: { carId: number; memberId: number; text: string; createdAt: string }) =>
+  db.insertInto('comments').values({ car_id: c.carId, member_id: c.memberId, text: c.text, created_at: c.createdAt }),
+);
+
 /** Stores the member's comment unless the member has made the limit within the last minute: 0 when stored, else the seconds to wait. */
-export function postComment(db: Db, comment: Omit<Insertable<CommentTable>, 'created_at'> & { member_id: number }, now = new Date()): Promise<number> {
-  return postWithinLimit(db, 'comment', comment.member_id, (trx) => addComments(trx, [{ ...comment, created_at: now.toISOString() }]), now);
+export function postComment(db: Db, comment: { car_id: number; member_id: number; text: string }, now = new Date()): Promise<number> {
+  const row = { carId: comment.car_id, memberId: comment.member_id, text: comment.text, createdAt: now.toISOString() };
+  return postWithinLimit(db, 'comment', comment.member_id, { atOnce: (db) => insertComment.now(db, row), on: (trx) => insertComment(trx, row) }, now);
 }
 
 /**

@@ -25,12 +25,24 @@ export async function addReactions(db: Db, kind: Reaction, rows: readonly Reacti
     .execute();
 }
 
+type ReactionArgs = { memberId: number; carId: number };
+const insertReaction = (kind: Reaction) =>
+  prepared((db: Db, a: ReactionArgs & { at: string }) =>
+    db
+      .insertInto(kind)
+      .values({ member_id: a.memberId, car_id: a.carId, created_at: a.at })
+      .onConflict((oc) => oc.columns(['member_id', 'car_id']).doNothing()),
+  );
+const deleteReaction = (kind: Reaction) => prepared((db: Db, a: ReactionArgs) => db.deleteFrom(kind).where('member_id', '=', a.memberId).where('car_id', '=', a.carId));
+const adding = { likes: insertReaction('likes'), favorites: insertReaction('favorites') };
+const removing = { likes: deleteReaction('likes'), favorites: deleteReaction('favorites') };
+
 export async function addReaction(db: Db, kind: Reaction, memberId: number, carId: number): Promise<void> {
-  await addReactions(db, kind, [{ member_id: memberId, car_id: carId, created_at: new Date().toISOString() }]);
+  await adding[kind](db, { memberId, carId, at: new Date().toISOString() });
 }
 
 export async function removeReaction(db: Db, kind: Reaction, memberId: number, carId: number): Promise<void> {
-  await db.deleteFrom(kind).where('member_id', '=', memberId).where('car_id', '=', carId).execute();
+  await removing[kind](db, { memberId, carId });
 }
 
 export async function hasReaction(db: Db, kind: Reaction, memberId: number, carId: number): Promise<boolean> {
