@@ -2,7 +2,7 @@
 // settings read as the service reads them, a clear message and a non-zero
 // exit on any failure.
 import { BackupError } from '../service/backup';
-import { loadSettings, SettingsError, type Settings } from '../service/settings';
+import { settingsOrExit, type Settings } from '../service/settings';
 
 export async function runCommand(usage: string, knownFlags: string[], work: (settings: Settings, args: string[], flags: Set<string>) => Promise<void>): Promise<void> {
   const argv = process.argv.slice(2);
@@ -13,14 +13,7 @@ export async function runCommand(usage: string, knownFlags: string[], work: (set
     console.error(`Usage: ${usage}${unknown.length > 0 ? ` (unknown option ${unknown.join(', ')})` : ''}`);
     process.exit(2);
   }
-  let settings: Settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    if (!(err instanceof SettingsError)) throw err;
-    console.error(`Bad setting: ${err.message}`);
-    process.exit(2);
-  }
+  const settings = settingsOrExit();
   try {
     await work(settings, args, flags);
   } catch (err) {

@@ -3,19 +3,10 @@
 import { createDatabase } from '../service/db/database';
 import { migrateToLatest, withSchemaLock } from '../service/db/migrate';
 import { runOperatorCommand } from '../service/operator-cli';
-import { loadSettings, SettingsError } from '../service/settings';
+import { settingsOrExit } from '../service/settings';
 
 async function main(): Promise<number> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(`Bad setting: ${err.message}`);
-      return 2;
-    }
-    throw err;
-  }
+  const settings = settingsOrExit();
   const db = createDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, memory: false });
   try {
     // A database the service never started on gets its schema, so the answer is about members, not tables.

@@ -1,18 +1,9 @@
 // Process entry: settings, database, migrations, seed, listen.
 import { boot } from './boot';
-import { loadSettings, SettingsError } from './settings';
+import { settingsOrExit } from './settings';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(`Bad setting: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
+  const settings = settingsOrExit();
   const app = await boot(settings);
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));

@@ -127,3 +127,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     appDir: resolve(root, 'dist/app'),
   };
 }
+
+/** The settings for a command or the service's start: a bad one is said plainly and ends the process with status 2. */
+export function settingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
+  try {
+    return loadSettings(env);
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`Bad setting: ${err.message}`);
+    process.exit(2);
+  }
+}
