@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerMultipart } from '../media/uploads';
+import { registerMultipart } from '../uploads';
 import { registerSignIn } from './account/sign-in';
 import { registerSignUp } from './account/sign-up';
 import { registerAds } from './ads/ads';

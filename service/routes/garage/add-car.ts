@@ -5,7 +5,7 @@ import { catalogueModel } from '../../db/repositories/catalogue';
 import { recordCarAdded } from '../../db/repositories/chat';
 import { badRequest } from '../../errors';
 import { withStoredPicture } from '../../media/images';
-import { memberUpload } from '../../media/uploads';
+import { memberUpload } from '../../uploads';
 
 /** The first year a car was built; the app offers years up to next year. */
 const FIRST_YEAR = 1886;

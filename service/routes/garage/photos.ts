@@ -6,7 +6,7 @@ import { replaceDefaultPhoto, requireCarOwner } from '../../db/repositories/cars
 import { addPhoto } from '../../db/repositories/photos';
 import { badRequest } from '../../errors';
 import { withStoredPicture } from '../../media/images';
-import { memberUpload } from '../../media/uploads';
+import { memberUpload } from '../../uploads';
 
 /** The id of an existing car of the member's own: 404 for a missing car, 403 for another's. */
 async function ownCar(app: FastifyInstance, member: Member, carid: string): Promise<number> {

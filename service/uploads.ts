@@ -2,15 +2,15 @@
 // upload is served by, so none can skip the access checks or the field rules.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UPLOAD_MAX_BYTES, type FieldsOf, type Upload, type UploadReply } from '../../protocol/garage';
-import { UPLOADS } from '../../protocol/operations';
-import { requireMember, sameEmail } from '../auth/access';
-import type { Member } from '../auth/sessions';
-import { badRequest, forbidden, HttpError, tooLarge } from '../errors';
-import { decodeArg } from '../jsonp';
-import { WorkQueue } from '../work-queue';
-import { writeOnce } from '../write-once';
-import type { Received } from './store';
+import { UPLOAD_MAX_BYTES, type FieldsOf, type Upload, type UploadReply } from '../protocol/garage';
+import { UPLOADS } from '../protocol/operations';
+import { requireMember, sameEmail } from './auth/access';
+import type { Member } from './auth/sessions';
+import { badRequest, forbidden, HttpError, tooLarge } from './errors';
+import { decodeArg } from './jsonp';
+import { WorkQueue } from './work-queue';
+import { writeOnce } from './write-once';
+import type { Received } from './media/store';
 
 const MAX_FIELDS = Math.max(...UPLOADS.map((upload) => Object.keys(upload.fields).length));
 /** A field's longest value, in bytes: four a character at most in UTF-8. */
