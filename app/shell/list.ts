@@ -51,6 +51,7 @@ export function offerRetry(list: HTMLElement, retry: () => void): (outcome: Outc
   return (outcome) => {
     if (outcome.kind !== 'offline' && outcome.kind !== 'failed') return;
     render(list, html`<li class="${TEXT.failedClass}">${TEXT.failed} <button type="button">${TEXT.retry}</button></li>`);
+    refreshList(list);
     list.querySelector('button')?.addEventListener('click', () => {
       list.replaceChildren();
       retry();
