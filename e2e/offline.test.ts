@@ -31,6 +31,20 @@ const picturesShown = (page: Page, selector: string) =>
 /** A browser's own word that a resource could not load offline; anything else is a fault. */
 const realErrors = (tp: TestPage) => tp.errors.filter((e) => !/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)/.test(e));
 
+/**
+ * A navigation made just as the device goes offline can be cut short
+ * (net::ERR_ABORTED) by one the browser or the page had under way; it is
+ * made once more. Any other failure stands.
+ */
+async function again(navigate: () => Promise<unknown>): Promise<void> {
+  try {
+    await navigate();
+  } catch (err) {
+    if (!String(err).includes('ERR_ABORTED')) throw err;
+    await navigate();
+  }
+}
+
 /** Waits until the worker has installed and answers for the page. */
 async function untilControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -178,7 +192,7 @@ describe('the offline app', () => {
     const seenAt = await seenSince(page, seenFrom);
 
     await context.setOffline(true);
-    await page.goto('/');
+    await again(() => page.goto('/'));
     await expect.poll(() => noticeText(page)).toBe(OFFLINE);
     await page.locator('#browse_icon').tap();
     await expect.poll(() => page.locator('#makeList a', { hasText: /^Honda$/ }).count()).toBe(1);
@@ -225,7 +239,7 @@ describe('the offline app', () => {
     const before = await page.locator('#comment_list').textContent();
 
     await context.setOffline(true);
-    await page.reload();
+    await again(() => page.reload());
     await page.locator('#specs a[href="#comments"]').tap();
     await expect.poll(() => page.locator('#comment_list').textContent()).toBe(before);
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw at \d\d:\d\d$/);
@@ -247,7 +261,7 @@ describe('the offline app', () => {
     // The list's pictures and what loads after the first paint are in before the signal goes.
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    await page.goto('/');
+    await again(() => page.goto('/'));
     await page.locator('#browse_icon').tap();
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     await page.evaluate(() => window.scrollTo(0, 600));
@@ -296,7 +310,7 @@ describe('the offline app', () => {
     await expect.poll(() => page.locator('#comment_list li').count()).toBeGreaterThan(0);
 
     await context.setOffline(true);
-    await page.reload();
+    await again(() => page.reload());
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw at \d\d:\d\d$/);
     await page.locator('#addcomment_button').tap();
     await page.locator('#comment').fill('Half a thought');
@@ -315,7 +329,7 @@ describe('the offline app', () => {
     await toCarList(page);
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(expect.arrayContaining(['Red Rocket']));
     await context.setOffline(true);
-    await page.reload();
+    await again(() => page.reload());
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     const look = await notice(page).evaluate((el) => {
       const box = el.getBoundingClientRect();
@@ -370,7 +384,7 @@ describe('the offline app', () => {
     await page.locator('#garage_icon').tap();
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(["Ben's coupe"]);
     await context.setOffline(true);
-    await page.reload();
+    await again(() => page.reload());
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     expect(await texts(page, '#carsList h2')).toEqual(["Ben's coupe"]);
     expect((await cacheNames(page)).filter((n) => n.startsWith('tq-member-'))).toEqual([`tq-member-${encodeURIComponent('ben.offline@example.com')}`]);
