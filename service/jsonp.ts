@@ -103,7 +103,7 @@ export function decodeArgs<O extends Operation>(op: O, query: Map<string, string
 const jsonOf = (result: object): string => (result instanceof WrittenReply ? result.json : (fixedJson.get(result)?.json ?? replyJson(result)));
 
 /** A form body holds a few typed values: far less than an address may. */
-export const FORM_BODY_LIMIT = 16 * 1024;
+const FORM_BODY_LIMIT = 16 * 1024;
 
 declare module 'fastify' {
   interface FastifyContextConfig {

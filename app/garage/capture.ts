@@ -11,7 +11,7 @@ import { uploadFileName } from './file-name';
 export { uploadFileName } from './file-name';
 
 /** What every screen that takes pictures sends and shows alike. */
-export const CAPTURE_DEFAULTS = Object.freeze({
+const CAPTURE_DEFAULTS = Object.freeze({
   mimeType: 'image/jpeg',
   loadingTheme: 'a',
   /** Followed directly by the camera's failure message. */

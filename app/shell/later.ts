@@ -28,7 +28,7 @@ function firstPaint(): Promise<void> {
 }
 
 /** Runs `start` once the first paint is behind us (reported in a task of its own). */
-export function afterFirstPaint(start: () => void): void {
+function afterFirstPaint(start: () => void): void {
   void firstPaint().then(start);
 }
 

@@ -6,6 +6,7 @@ import { alertText } from './dialogs';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE, PARAM } from './pages';
+import { installParamReader, paramText } from './params';
 import { request } from './request';
 
 const TEXT = Object.freeze({
@@ -14,11 +15,11 @@ const TEXT = Object.freeze({
 });
 
 export function requireOwner(): void {
-  const carid = new URLSearchParams(location.search).get(PARAM.carId);
+  const carid = installParamReader()(PARAM.carId);
   const email = loginStore.getEmail();
   // Without a car in the address the screen works on its stored one, as it always has.
-  if (carid === null || email === undefined) return;
-  void request(ownsCar, { email, carid }, ({ owner }) => {
+  if (carid === 0 || email === undefined) return;
+  void request(ownsCar, { email, carid: paramText(carid) }, ({ owner }) => {
     if (owner === 'yes') return;
     alertText(TEXT.notOwnerAlert);
     loadScreen(TEXT.elsewhere);

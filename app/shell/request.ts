@@ -105,7 +105,7 @@ export type Outcome<R> =
   /** An answer that is none: a 5xx (its status), or a body of the wrong shape. */
   | { readonly kind: 'failed'; readonly status?: number };
 
-export const OFFLINE = Object.freeze({ kind: 'offline' } as const);
+const OFFLINE = Object.freeze({ kind: 'offline' } as const);
 const FAILED = Object.freeze({ kind: 'failed' } as const);
 
 function errorText(text: string): string | undefined {

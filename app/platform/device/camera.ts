@@ -52,7 +52,7 @@ export function fullPathOf(reference: string): string | undefined {
 }
 
 /** A chooser that was closed or gave no picture: the message the chooser reports. */
-export class PickFailure extends Error {}
+class PickFailure extends Error {}
 
 /** Opens the chooser; settles with the picked picture, prepared (re-encoded), or fails with the chooser's message. */
 export function pickPicture(options: CaptureOptions): Promise<File> {
