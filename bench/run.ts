@@ -19,7 +19,7 @@ import { listRenders } from './render';
 import { serviceStart } from './start';
 import { FOUR_AT_A_TIME, PARALLEL, uploadFigures, uploadFlood, type Uploader } from './uploads';
 import { usageBench } from './usage';
-import { pageWeights, STYLE_BUDGET, wireWeights } from './weight';
+import { pageWeights, SCRIPT_BUDGET as START_SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { makeList } from '../protocol/catalogue';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
@@ -31,8 +31,6 @@ const READ_BUDGET = 0.8;
 const MEMORY_READ_BUDGET = 0.9;
 /** A write: this share of a bare route running every statement it runs. */
 const WRITE_BUDGET = 0.8;
-/** Script a screen fetches before its first paint, gzipped. */
-const START_SCRIPT_BUDGET = 8 * 1024;
 /** Two hashes at a time: the rate with many waiting is at least this share of twice the rate of one. */
 const SIGN_IN_POOL_BUDGET = 0.8;
 const LONG_RUN_REQUESTS = 100_000;

@@ -9,8 +9,8 @@ import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseSync } from 'vite';
 
-/** The house budgets: script a screen runs at start, and its style sheets, gzipped. */
-export const SCRIPT_BUDGET = 10 * 1024;
+/** The house budgets: script a screen fetches before its first paint, and its style sheets, gzipped. */
+export const SCRIPT_BUDGET = 8 * 1024;
 export const STYLE_BUDGET = 8 * 1024;
 
 export interface PageWeight {

@@ -22,7 +22,8 @@ vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => events.pu
 render(document.body, html`<form id="loginForm"><input id="email"><input id="password" type="password">
   <button type="button" id="submitButton">Login</button></form>`);
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-const { DoLogin, init } = await import('./login');
+const { init } = await import('./login');
+const { DoLogin } = await import('./login-form');
 const { resetLoginStoreForTest } = await import('../shell/login-store');
 
 /** The fake service: answers each sign-in with `status`, or not at all. */

@@ -20,7 +20,7 @@ render(
   html`<form id="loginForm" method="post"><input id="username"><input id="email"><input id="password" type="password">
     <button type="submit" id="submitButton">Login</button></form>`,
 );
-const { DoSignup } = await import('./signup');
+const { DoSignup } = await import('./signup-form');
 
 let status = 'ok';
 const sent: string[] = [];
