@@ -45,7 +45,7 @@ const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/de
 /** The usage report, loaded after a screen's first frame. */
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
-const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/shell/newest', 'app/platform/screen/textarea'];
+const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
 /** The console's own protocol: the screens never load it. */

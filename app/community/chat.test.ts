@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { openScreen, type ScreenOptions } from '../testing/screen';
@@ -74,6 +74,11 @@ describe('chat wall at load', () => {
 });
 
 describe('posting to the wall', () => {
+  /** "Comment", as tapped at once: the box opens once its code has loaded. */
+  const openBox = async ($: (selector: string) => HTMLElement) => {
+    $('#addcomment_button').click();
+    await vi.waitFor(() => expect(shown('commentBlock')).toBe(true));
+  };
   const type = (text: string) => {
     (document.getElementById('comment') as HTMLInputElement).value = text;
     (document.getElementById('submitButton') as HTMLButtonElement).click();
@@ -81,7 +86,7 @@ describe('posting to the wall', () => {
 
   it('alerts on an empty text, sends nothing and keeps the box open', async () => {
     const { service, alerts, $ } = await open({ email: EMAIL });
-    $('#addcomment_button').click();
+    await openBox($);
     expect(buttons()).toEqual(['cancelcomment_button', 'refresh']);
     type('');
     expect(alerts).toEqual(['Please write a message first.']);
@@ -95,7 +100,7 @@ describe('posting to the wall', () => {
     ['non-Latin text and emoji', 'é€🚗', '%E9%u20AC%uD83D%uDE97'],
   ])('posts %s encoded, then closes the box and reloads the wall, empty until it comes', async (_name, text, sent) => {
     const { service, $ } = await open({ email: EMAIL, answers: { get_chat: { messages: [message({})] } } });
-    $('#addcomment_button').click();
+    await openBox($);
     service.hold('add_chat', 'get_chat');
     type(text);
     expect(service.calls.at(-1)).toBe(`add_chat?email=${SENT_EMAIL}&message=${sent}`);
@@ -109,7 +114,7 @@ describe('posting to the wall', () => {
 
   it('keeps the box open with the text when the post gets no reply', async () => {
     const { service, $ } = await open({ email: EMAIL, answers: { add_chat: undefined } });
-    $('#addcomment_button').click();
+    await openBox($);
     type('lost?');
     await service.release();
     expect([shown('commentBlock'), $<HTMLInputElement>('#comment').value]).toEqual([true, 'lost?']);
@@ -118,7 +123,7 @@ describe('posting to the wall', () => {
 
   it('"Cancel" closes the box and empties the field', async () => {
     const { $ } = await open({ email: EMAIL });
-    $('#addcomment_button').click();
+    await openBox($);
     $<HTMLInputElement>('#comment').value = 'half';
     $('#cancelcomment_button').click();
     expect([buttons(), shown('commentBlock'), $<HTMLInputElement>('#comment').value]).toEqual([['addcomment_button', 'refresh'], false, '']);

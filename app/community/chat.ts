@@ -1,16 +1,21 @@
 // The chat wall: every member's messages and the service's events (a car
 // added to a garage), newest first; a signed-in member posts through the
-// comment box, anybody else gets "Login".
+// comment box, anybody else gets "Login". The box's code loads once the wall
+// has drawn: a tap on "Comment" before then waits for it.
 import { adTimer, bannerWith } from '../ads/slot';
 import { usageTracking } from '../usage/tracking';
 import { CHAT_KIND, CHAT_LINKED, CHAT_MAX, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
-import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox } from '../shell/comment-box';
+import type { CommentBox } from '../shell/comment-box';
+import { COMMENT_BOX_IDS } from '../shell/comment-ids';
 import { byId } from '../shell/dom';
 import { html, lines } from '../shell/html';
+import { loadAfterFirstPaint } from '../shell/later';
 import { offerRetry, renderList, ROW_CLASS } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
+import { newestOnly } from '../shell/newest';
 import { pictureAddress } from '../shell/pictures';
+import { postedAt } from '../shell/posted-at';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
 
@@ -27,7 +32,35 @@ export const TEXT = Object.freeze({
   adPeriodMs: 20000,
 });
 
-let box: CommentBox | undefined;
+const code = () => import('../shell/comment-box');
+let box: Promise<CommentBox> | undefined;
+
+/** The comment box, wired the first time it is asked for; a load that failed is tried again at the next. */
+function commentBox(): Promise<CommentBox> {
+  box ??= code().then(
+    ({ wireCommentBox }) =>
+      wireCommentBox(COMMENT_BOX_IDS, {
+        emptyAlert: TEXT.emptyAlert,
+        max: CHAT_MAX,
+        post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey, ownOfflineNotice: true }),
+        reload: loadChat,
+      }),
+    (err: unknown) => {
+      box = undefined;
+      throw err;
+    },
+  );
+  return box;
+}
+
+/** The first "Comment": the box opens once its code is there (it opens itself after that). */
+async function openFirst(): Promise<void> {
+  try {
+    (await commentBox()).ShowCommentBox();
+  } catch {
+    byId(COMMENT_BOX_IDS.open).addEventListener('click', () => void openFirst(), { once: true });
+  }
+}
 
 startScreen({
   page: TEXT.page,
@@ -35,15 +68,13 @@ startScreen({
   banner: bannerWith(adTimer(TEXT.adPeriodMs)),
   pageView: usageTracking(TEXT.trackedName),
   loader: () => {
-    box = wireCommentBox(COMMENT_BOX_IDS, {
-      emptyAlert: TEXT.emptyAlert,
-      max: CHAT_MAX,
-      post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey, ownOfflineNotice: true }),
-      reload: loadChat,
-    });
     // Chosen once, at start: never both.
-    if (loginStore.isSignedIn()) box.offer();
-    else byId(TEXT.loginButton).hidden = false;
+    if (loginStore.isSignedIn()) {
+      const open = byId(COMMENT_BOX_IDS.open);
+      open.hidden = false;
+      open.addEventListener('click', () => void openFirst(), { once: true });
+    } else byId(TEXT.loginButton).hidden = false;
+    loadAfterFirstPaint(commentBox, () => undefined);
     loadChat();
   },
 });
@@ -60,8 +91,11 @@ function chatRow(message: ChatRow) {
     : html`<li class="${ROW_CLASS.plain}"><div class="${TEXT.noLinkClass}">${body}</div></li>`;
 }
 
+/** The reply of an older load is dropped once a newer one has started. */
+const newest = newestOnly();
+
 export function loadChat(): void {
-  box?.clearList();
-  const show = ({ messages }: { messages: readonly ChatRow[] }) => renderList(byId(COMMENT_BOX_IDS.list), messages, chatRow);
-  void request(chatList, {}, box ? box.newest(show) : show).then(offerRetry(byId(COMMENT_BOX_IDS.list), loadChat));
+  const list = byId(COMMENT_BOX_IDS.list);
+  list.replaceChildren();
+  void request(chatList, {}, newest(({ messages }: { messages: readonly ChatRow[] }) => renderList(list, messages, chatRow))).then(offerRetry(list, loadChat));
 }

@@ -60,12 +60,6 @@ export interface CommentBox {
   newest<T>(handler: (reply: T) => void): (reply: T) => void;
 }
 
-/** The posting time as the member's device shows dates; unreadable times as sent. */
-export function postedAt(iso: string): string {
-  const time = new Date(iso);
-  return Number.isNaN(time.getTime()) ? iso : time.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-}
-
 /** The field's bound, and a count below the form once the text is past most of it. */
 function countBelow(form: HTMLElement, field: HTMLInputElement | HTMLTextAreaElement, max: number): HTMLElement {
   field.maxLength = max;

@@ -2,10 +2,11 @@
 // comment as plain text and, where the screen may delete comments, a delete
 // button each; and the post of a new comment on the car.
 import { addComment, getComments, type CommentRow } from '../../protocol/profile';
-import { COMMENT_BOX_IDS, postedAt, wireCommentBox, type CommentBox, type CommentBoxOptions } from './comment-box';
+import { COMMENT_BOX_IDS, wireCommentBox, type CommentBox, type CommentBoxOptions } from './comment-box';
 import { byId } from './dom';
 import { html, lines, render } from './html';
 import { markLoaded, offerRetry } from './list';
+import { postedAt } from './posted-at';
 import { loginStore } from './login-store';
 import { request } from './request';
 import { startTab } from './screen';
