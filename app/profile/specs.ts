@@ -1,32 +1,21 @@
 // The profile's Specs tab: the car's picture, name, information line, like
-// count and description, and the favourite, like and flag reactions.
+// count and description, and the favourite and like the member has given.
+// What a tap on a reaction does loads once the tab has drawn (reactions.ts).
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
 import { unmarkBreaks } from '../../protocol/breaks';
 import { LINE_BREAK } from '../../protocol/wire';
-import {
-  favAdd,
-  favRemove,
-  favStatus,
-  flagCar,
-  getProfile,
-  likeAdd,
-  likeRemove,
-  likeStatus,
-  STATUS_YES,
-} from '../../protocol/profile';
+import { favStatus, getProfile, likeStatus, STATUS_YES } from '../../protocol/profile';
 import favoriteOff from '../images/favorites-gray.svg';
 import favoriteOn from '../images/favorites-blue.svg';
 import likeOff from '../images/like-gray.svg';
 import likeOn from '../images/like-blue.svg';
 import { usageTracking } from '../usage/tracking';
 import { carInfo, likesText } from '../shell/car-row';
-import { alertText, confirmThen } from '../shell/dialogs';
 import { byId } from '../shell/dom';
 import { html, lines, render } from '../shell/html';
-import { hideLoading, showLoading } from '../shell/loading';
+import { loadAfterFirstPaint } from '../shell/later';
 import { loginStore } from '../shell/login-store';
-import { PARAM } from '../shell/pages';
-import { installParamReader, paramText, type ParamValue } from '../shell/params';
+import { paramText, type ParamValue } from '../shell/params';
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
 import { startScreen } from '../shell/screen';
@@ -46,68 +35,43 @@ export const TEXT = Object.freeze({
   info: 'profile_info',
   likes: 'profile_likes',
   description: 'profile_desc',
-  loadingTheme: 'a',
-  confirmLabels: 'OK,Cancel',
-  confirmButton: 1,
-  favoriteSignInAlert: 'Please sign in to keep favorites.',
-  likeSignInAlert: 'Please sign in to like cars.',
-  favoriteRemoveMessage: 'Remove this car from your favorites?',
-  favoriteRemoveTitle: 'Favorites',
-  likeRemoveMessage: 'Take back your like of this car?',
-  likeRemoveTitle: 'Like',
-  flagMessage: 'Flag this car as inappropriate for review?',
-  flagTitle: 'Flag',
-  favoriteAddLoading: 'Adding to favorites...',
-  likeAddLoading: 'Liking...',
-  removeLoading: 'Removing...',
-  flagLoading: 'Flagging...',
-  flaggedAlert: 'Thank you. This car has been flagged for review.',
 });
 
 let carid: ParamValue = 0;
 
-type Send = (email: string, car: string, done: () => void) => void;
-
-interface Reaction {
+export interface Reaction {
   icon: string;
   on: string;
   off: string;
-  signInAlert: string;
-  removeMessage: string;
-  removeTitle: string;
-  addLoading: string;
   /** Asks the service; calls `then` with whether the answer is yes. */
   status(email: string, car: string, then: (yes: boolean) => void): void;
-  add: Send;
-  remove: Send;
 }
 
-// The three request families name the car differently: carid, car_id and car.
-const FAVORITE: Reaction = {
+// The request families name the car differently: carid, car_id and car.
+export const FAVORITE: Reaction = {
   icon: TEXT.favoriteIcon,
   on: favoriteOn,
   off: favoriteOff,
-  signInAlert: TEXT.favoriteSignInAlert,
-  removeMessage: TEXT.favoriteRemoveMessage,
-  removeTitle: TEXT.favoriteRemoveTitle,
-  addLoading: TEXT.favoriteAddLoading,
   status: (email, car, then) => request(favStatus, { email, carid: car }, (r) => then(r.favorite === STATUS_YES)),
-  add: (email, car, done) => request(favAdd, { email, carid: car }, done),
-  remove: (email, car, done) => request(favRemove, { email, car_id: car }, done),
 };
 
-const LIKE: Reaction = {
+export const LIKE: Reaction = {
   icon: TEXT.likeIcon,
   on: likeOn,
   off: likeOff,
-  signInAlert: TEXT.likeSignInAlert,
-  removeMessage: TEXT.likeRemoveMessage,
-  removeTitle: TEXT.likeRemoveTitle,
-  addLoading: TEXT.likeAddLoading,
   status: (email, car, then) => request(likeStatus, { email, car }, (r) => then(r.liked === STATUS_YES)),
-  add: (email, car, done) => request(likeAdd, { email, car }, done),
-  remove: (email, car, done) => request(likeRemove, { email, car }, done),
 };
+
+const reactions = () => import('./reactions');
+
+/** A tap on a reaction, acted on once its code is there. */
+async function react(act: (code: typeof import('./reactions')) => void): Promise<void> {
+  try {
+    act(await reactions());
+  } catch {
+    // No code, no reaction: the icon stays as it is for another tap.
+  }
+}
 
 // The profile opens on this tab; the other three follow with startTab.
 startScreen({
@@ -115,10 +79,11 @@ startScreen({
   options: { tapSpeedup: true, tapToggle: false },
   pageView: usageTracking(TEXT.trackedName),
   loader: () => {
-    control(TEXT.favoriteIcon).addEventListener('click', doFavorites);
-    control(TEXT.likeIcon).addEventListener('click', doLike);
-    control(TEXT.flagIcon).addEventListener('click', doFlag);
+    control(TEXT.favoriteIcon).addEventListener('click', () => void react((code) => code.doFavorites()));
+    control(TEXT.likeIcon).addEventListener('click', () => void react((code) => code.doLike()));
+    control(TEXT.flagIcon).addEventListener('click', () => void react((code) => code.doFlag()));
     buildCarList();
+    loadAfterFirstPaint(reactions, () => undefined);
   },
 });
 
@@ -132,18 +97,18 @@ function control(iconId: string): HTMLElement {
 let likes: number | undefined;
 
 /** A like of the member's own, taken or given: the count follows. */
-function countOwnLike(reaction: Reaction, on: boolean): void {
+export function countOwnLike(reaction: Reaction, on: boolean): void {
   if (reaction !== LIKE || likes === undefined || !Number.isFinite(likes)) return;
   likes = Math.max(0, likes + (on ? 1 : -1));
   byId(TEXT.likes).textContent = likesText(likes);
 }
 
-function setIcon(reaction: Reaction, on: boolean): void {
+export function setIcon(reaction: Reaction, on: boolean): void {
   byId<HTMLImageElement>(reaction.icon).src = on ? reaction.on : reaction.off;
   control(reaction.icon).setAttribute('aria-pressed', String(on));
 }
 
-const email = (): string => loginStore.getEmail() ?? '';
+export const email = (): string => loginStore.getEmail() ?? '';
 
 export function buildCarList(): void {
   carid = openProfileTab(TEXT.back, 'long');
@@ -163,56 +128,5 @@ export function buildCarList(): void {
     likes = Number(profile.likes);
     byId(TEXT.likes).textContent = likesText(likes);
     render(byId(TEXT.description), lines(unmarkBreaks(profile.description, LINE_BREAK.description)));
-  });
-}
-
-/** Reactions act on the car-id parameter as it stands, without the placeholder rule. */
-function reactionCarId(): string {
-  return paramText(installParamReader()(PARAM.carId));
-}
-
-function toggle(reaction: Reaction): void {
-  if (!loginStore.isSignedIn()) {
-    alertText(reaction.signInAlert);
-    return;
-  }
-  const car = reactionCarId();
-  reaction.status(email(), car, (yes) => {
-    if (yes) {
-      confirmThen(reaction.removeMessage, reaction.removeTitle, TEXT.confirmLabels, TEXT.confirmButton, () => {
-        showLoading(TEXT.loadingTheme, TEXT.removeLoading);
-        reaction.remove(email(), car, () => {
-          setIcon(reaction, false);
-          countOwnLike(reaction, false);
-          hideLoading();
-        });
-      });
-      return;
-    }
-    showLoading(TEXT.loadingTheme, reaction.addLoading);
-    reaction.add(email(), car, () => {
-      setIcon(reaction, true);
-      countOwnLike(reaction, true);
-      hideLoading();
-    });
-  });
-}
-
-export function doFavorites(): void {
-  toggle(FAVORITE);
-}
-
-export function doLike(): void {
-  toggle(LIKE);
-}
-
-export function doFlag(): void {
-  const car = reactionCarId();
-  confirmThen(TEXT.flagMessage, TEXT.flagTitle, TEXT.confirmLabels, TEXT.confirmButton, () => {
-    showLoading(TEXT.loadingTheme, TEXT.flagLoading);
-    request(flagCar, { text: byId(TEXT.name).textContent ?? '', carid: car }, () => {
-      hideLoading();
-      alertText(TEXT.flaggedAlert);
-    });
   });
 }
