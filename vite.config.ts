@@ -38,7 +38,15 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 
 // The shared chunks but the core: each is loaded by the screens that use its
 // modules, and only by them.
-const ROWS = ['app/shell/car-row', 'app/shell/car-id', 'app/shell/spaces', 'app/shell/paging', 'app/shell/return-target'];
+const ROWS = ['app/shell/car-row', 'app/shell/spaces', 'app/shell/paging'];
+/** What the profile and the edit-car screen show of their car, and the profile's way back. */
+const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
+/** What the chat wall and the favourites start with: the community's protocol and the chat's own shell parts. */
+const COMMUNITY = ['protocol/community', 'app/shell/comment-ids', 'app/shell/posted-at', 'app/shell/newest'];
+/** What the screens that change a car start with besides the core: the alerts, the write keys, the photo capture's hook. */
+const CHANGES = ['protocol/edit-car', 'app/garage/capture-on-demand', 'app/shell/dialogs', 'app/platform/device/alert', 'app/shell/write-key'];
+/** The account operations: the main menu's login refresh starts with them; sign-in and sign-up load them with their forms. */
+const ACCOUNT = ['protocol/account'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
 const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
 const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
@@ -46,19 +54,18 @@ const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/de
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/platform/screen/textarea'];
-/** Protocol modules only the profile, the edit-car and the change-image screens use. */
-const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
-const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
- * loads costs its gzip framing and its own compression context (some 0.3 KB
- * here), and each module of a chunk that a page loads but never runs costs its
- * bytes; so there are few chunks, each holding what its screens share. What a
- * screen loads on demand (import()) is in none of them unless a screen starts
- * with it. `npm run bench` weighs every screen against the budget.
+ * loads costs its gzip framing and its own compression context (some 0.1 to
+ * 0.3 KB here), and each module of a chunk that a page loads but never runs
+ * costs its bytes; so there are few chunks, each holding what its screens
+ * share. What a screen loads on demand (import()) is in none of them unless a
+ * screen starts with it. `npx tsx bench/page-weights.ts` weighs every screen
+ * against the budget.
  */
 const CHUNKS = [
   {
@@ -71,11 +78,15 @@ const CHUNKS = [
       return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/slot', 'app/usage/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
     },
   },
-  // The car rows of the lists, and the car a profile shows with its way back.
+  // The car rows of the lists.
   { name: 'rows', priority: 1, test: among(ROWS) },
+  { name: 'car', priority: 1, test: among(CAR) },
+  { name: 'community', priority: 1, test: among(COMMUNITY) },
+  { name: 'changes', priority: 1, test: among(CHANGES) },
+  { name: 'account', priority: 1, test: among(ACCOUNT) },
   // The banner of the list screens.
   { name: 'banner', priority: 1, test: among(BANNER) },
-  // Signing in again with the stored login: on the sign-in screen as it starts, elsewhere once a session is lost.
+  // Signing in again with the stored login, once a session is lost or a returning member opens the sign-in screen.
   { name: 'sign-in', priority: 1, test: among(SIGN_IN) },
   // Taking a picture and sending it.
   { name: 'pictures', priority: 1, test: among(PICTURES) },

@@ -1,6 +1,6 @@
-import { arg, operation } from './jsonp';
+import { arg, operation, POST_MAX } from './jsonp';
 import { PAGE_CURSOR, type ListPage } from './paging';
-import { COMMENT_MAX, type EmptyReply } from './profile';
+import type { EmptyReply } from './profile';
 
 export { THUMB_PREFIX } from './catalogue';
 
@@ -12,7 +12,7 @@ export type ChatKind = (typeof CHAT_KIND)[keyof typeof CHAT_KIND];
 export const CHAT_LINKED = 'yes';
 
 /** Longest chat message, as long as a comment. */
-export const CHAT_MAX = COMMENT_MAX;
+export const CHAT_MAX = POST_MAX;
 /** Messages the wall lists, newest first. */
 export const CHAT_LIST_SIZE = 100;
 

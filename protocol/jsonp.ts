@@ -100,6 +100,9 @@ export function operation<R extends object>() {
   });
 }
 
+/** Longest comment on a car, and longest chat message, in UTF-16 code units. */
+export const POST_MAX = 1000;
+
 export const arg = {
   id: { encoding: 'raw', max: 18, integer: true },
   car: { encoding: 'raw', max: 18, integer: true, car: true },

@@ -1,4 +1,4 @@
-import { arg, operation } from './jsonp';
+import { arg, operation, POST_MAX } from './jsonp';
 
 export { PHOTO_PREFIX, THUMB_PREFIX } from './catalogue';
 
@@ -8,7 +8,7 @@ export type Status = typeof STATUS_YES | 'no';
 
 /** Longest flag text and comment, in UTF-16 code units. */
 export const FLAG_MAX = 200;
-export const COMMENT_MAX = 1000;
+export const COMMENT_MAX = POST_MAX;
 /** Comments a list holds: the newest, so a reply stays small however busy the car is. */
 export const COMMENTS_LISTED = 200;
 

@@ -9,7 +9,7 @@ import { DESCRIPTION_MAX, saveSpecs } from '../../protocol/edit-car';
 import { getProfile } from '../../protocol/profile';
 import { LINE_BREAK } from '../../protocol/wire';
 import { refreshTextArea } from '../platform/screen';
-import { carInfo, likesText } from '../shell/car-row';
+import { carInfo, likesText } from '../shell/car-text';
 import { byId } from '../shell/dom';
 import { html, render } from '../shell/html';
 import { address, PAGE, PARAM } from '../shell/pages';

@@ -10,7 +10,7 @@ import favoriteOn from '../images/favorites-blue.svg';
 import likeOff from '../images/like-gray.svg';
 import likeOn from '../images/like-blue.svg';
 import { usageTracking } from '../usage/tracking';
-import { carInfo, likesText } from '../shell/car-row';
+import { carInfo, likesText } from '../shell/car-text';
 import { byId } from '../shell/dom';
 import { html, lines, render } from '../shell/html';
 import { loadAfterFirstPaint } from '../shell/later';

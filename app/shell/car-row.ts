@@ -2,24 +2,12 @@
 import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
 import type { ListPage } from '../../protocol/paging';
 import { html, type SafeHtml } from './html';
+import { carInfo } from './car-text';
 import { ROW_CLASS } from './list';
 import type { Paging } from './paging';
 import { pictureAddress } from './pictures';
 
 export type CarFields = Pick<CarRow, 'image' | 'name' | 'year' | 'make' | 'model'>;
-
-const INFO_SEPARATOR = ' ';
-const LIKES = Object.freeze({ one: ' like', many: ' likes' });
-
-/** The like count as a line: "1 like", "3 likes". */
-export function likesText(likes: number): string {
-  return `${likes}${likes === 1 ? LIKES.one : LIKES.many}`;
-}
-
-/** Year, make and model, as one line. */
-export function carInfo(car: Pick<CarRow, 'year' | 'make' | 'model'>): string {
-  return [car.year, car.make, car.model].join(INFO_SEPARATOR);
-}
 
 /** A list row that opens `href`: the thumbnail, the name and, where given, an information line. */
 export function thumbRow(car: Pick<CarRow, 'image' | 'name'>, href: string, info?: string): SafeHtml {
