@@ -39,6 +39,8 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 // The shared chunks but the core: each is loaded by the screens that use its
 // modules, and only by them.
 const ROWS = ['app/shell/car-row', 'app/shell/spaces', 'app/shell/paging'];
+/** What every list screen starts with: the list's filling and styling, and the banner's hook. */
+const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', ...(process.env.JM === '1' ? ROWS : [])];
 /** What the profile and the edit-car screen show of their car, and the profile's way back. */
 const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
 /** What the chat wall and the favourites start with: the community's protocol and the chat's own shell parts. */
@@ -56,7 +58,7 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
-const NOT_CORE = [...CONSOLE, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -71,7 +73,7 @@ const CHUNKS = [
   {
     // What nearly every screen starts with: the shell, the platform stand-ins, the banner's and the usage report's hooks, and the protocol.
     name: 'core',
-    priority: 2,
+    priority: 3,
     tags: ['$initial' as const],
     test: (id: string) => {
       const name = moduleOf(id);
@@ -80,6 +82,7 @@ const CHUNKS = [
   },
   // The car rows of the lists.
   { name: 'rows', priority: 1, test: among(ROWS) },
+  { name: 'lists', priority: 2, test: among(LISTS) },
   { name: 'car', priority: 1, test: among(CAR) },
   { name: 'community', priority: 1, test: among(COMMUNITY) },
   { name: 'changes', priority: 1, test: among(CHANGES) },

@@ -104,8 +104,10 @@ describe('Specs tab', () => {
     expect($('#profile_image img').getAttribute('src')).toBe('/media/photos/p9.jpg');
     $<HTMLInputElement>('#profile_name').value = '';
     $<HTMLTextAreaElement>('#profile_desc').value = 'a+b & é';
+    // Both taps come before the save's code may have loaded: still one save.
     $('#specs_update').click();
     $('#specs_update').click();
+    await settle();
     const saved = 'save_specs?carid=12&name=&description=a+b%20%26%20%E9';
     expect(callsOf(service.calls, 'save_specs')).toEqual([saved]);
     expect([alerts, $<HTMLButtonElement>('#specs_update').disabled]).toEqual([[], true]);
@@ -113,6 +115,7 @@ describe('Specs tab', () => {
     await settle();
     expect([alerts, $<HTMLButtonElement>('#specs_update').disabled]).toEqual([['Your car has been updated.'], false]);
     $('#specs_update').click();
+    await settle();
     expect(callsOf(service.calls, 'save_specs')).toEqual([saved, saved]);
     // The tab is not loaded again after a save.
     expect(callsOf(service.calls, 'get_profile')).toHaveLength(1);

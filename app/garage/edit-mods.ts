@@ -8,7 +8,8 @@ import { refreshTextArea } from '../platform/screen';
 import { byId } from '../shell/dom';
 import { request } from '../shell/request';
 import { startTab } from '../shell/screen';
-import { loadCarId, loadedForm, saveCar } from './edit-tab';
+import { saveCar } from './edit-save';
+import { loadCarId, loadedForm } from './edit-tab';
 
 export const TEXT = Object.freeze({
   page: 'garage_edit_mods',

@@ -1,11 +1,11 @@
 // The edit-car screen's Specs tab: the car's picture with its "Change Image"
 // link, the editable name and description, the information line and the
-// like count. "Update" saves the name and the description; "Delete this car"
-// (its code loads with the tap) asks, naming the car, and erases it.
+// like count. "Update" saves the name and the description (edit-specs-save.ts,
+// loaded once the tab has drawn); "Delete this car" (its code loads with the
+// tap) asks, naming the car, and erases it.
 import { usageTracking } from '../usage/tracking';
-import { markBreaks, unmarkBreaks } from '../../protocol/breaks';
+import { unmarkBreaks } from '../../protocol/breaks';
 import { PHOTO_PREFIX } from '../../protocol/catalogue';
-import { DESCRIPTION_MAX, saveSpecs } from '../../protocol/edit-car';
 import { getProfile } from '../../protocol/profile';
 import { LINE_BREAK } from '../../protocol/wire';
 import { refreshTextArea } from '../platform/screen';
@@ -15,8 +15,9 @@ import { html, render } from '../shell/html';
 import { address, PAGE, PARAM } from '../shell/pages';
 import { pictureAddress } from '../shell/pictures';
 import { request } from '../shell/request';
+import { loadAfterFirstPaint } from '../shell/later';
 import { startScreen } from '../shell/screen';
-import { loadCarId, loadedForm, saveCar } from './edit-tab';
+import { loadCarId, loadedForm } from './edit-tab';
 
 export const TEXT = Object.freeze({
   page: 'garage_edit_specs',
@@ -29,13 +30,12 @@ export const TEXT = Object.freeze({
   description: 'profile_desc',
   deleteCar: 'delete_car',
   imageAlt: 'Car picture',
-  savedAlert: 'Your car has been updated.',
   carId: { placeholder: 'sample', fallback: '1' },
   trackedName: 'Garage Editing Car',
 });
 
-const nameField = () => byId<HTMLInputElement>(TEXT.name);
-const descriptionField = () => byId<HTMLTextAreaElement>(TEXT.description);
+export const nameField = () => byId<HTMLInputElement>(TEXT.name);
+export const descriptionField = () => byId<HTMLTextAreaElement>(TEXT.description);
 const deleteButton = () => byId<HTMLButtonElement>(TEXT.deleteCar);
 /** The car's name as the service gave it: what the delete confirmation names. */
 let carName = '';
@@ -59,13 +59,15 @@ export function buildCarList(): void {
   });
 }
 
-export function SaveSpecs(): true {
-  return saveCar(
-    saveSpecs,
-    (carid) => ({ carid, name: nameField().value, description: markBreaks(descriptionField().value, LINE_BREAK.description) }),
-    TEXT.savedAlert,
-    byId<HTMLButtonElement>(TEXT.update),
-  );
+const saving = () => import('./edit-specs-save');
+
+/** "Update", acted on once the save's code is there. */
+async function update(): Promise<void> {
+  try {
+    (await saving()).SaveSpecs();
+  } catch {
+    // No code, no save: the form stays as it is for another tap.
+  }
 }
 
 startScreen({
@@ -73,9 +75,8 @@ startScreen({
   options: { tapSpeedup: true, tapToggle: false },
   pageView: usageTracking(TEXT.trackedName),
   loader: () => {
-    // The service bounds the text without its line-break markers, as typed here.
-    descriptionField().maxLength = DESCRIPTION_MAX;
-    byId(TEXT.update).addEventListener('click', () => SaveSpecs());
+    loadAfterFirstPaint(saving, (code) => code.boundDescription());
+    byId(TEXT.update).addEventListener('click', () => void update());
     deleteButton().addEventListener('click', () => void import('./delete-car').then(({ DeleteCar }) => DeleteCar(deleteButton(), carName), () => undefined));
     buildCarList();
   },

@@ -1,12 +1,8 @@
 // What the four tabs of the edit-car screen share: the car being edited (one
-// value for all of them, each tab sets it as it loads) and the save that
-// every "Update" makes.
-import type { ArgsOf, Operation } from '../../protocol/jsonp';
+// value for all of them, each tab sets it as it loads) and the form a tab
+// fills from the service. The save every "Update" makes is edit-save.ts.
 import { pickCarId } from '../shell/car-id';
-import { alertText } from '../shell/dialogs';
 import { installParamReader, looseEquals, paramText, type ParamValue } from '../shell/params';
-import { request } from '../shell/request';
-import { newWriteKey } from '../shell/write-key';
 
 /** A tab's placeholder car id and the car it stands for. */
 export interface CarIdRule {
@@ -26,19 +22,9 @@ export function currentCarId(): string {
   return paramText(carid);
 }
 
-/**
- * Sends a save of the car's texts and alerts `savedAlert` when it is answered;
- * with no car (a missing or empty parameter) sends nothing. `button` is off
- * until the save is answered, so one tap is one save, and the save carries a
- * key of its own. Always true: the button stays where it is.
- */
-export function saveCar<O extends Operation>(op: O, args: (car: string) => ArgsOf<O>, savedAlert: string, button: HTMLButtonElement): true {
-  if (looseEquals(carid, '') || button.disabled) return true;
-  button.disabled = true;
-  void request(op, args(paramText(carid)), () => alertText(savedAlert), { writeKey: newWriteKey() }).finally(() => {
-    button.disabled = false;
-  });
-  return true;
+/** Whether the address names a car at all (a missing or empty parameter does not). */
+export function hasCar(): boolean {
+  return !looseEquals(carid, '');
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
