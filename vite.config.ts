@@ -38,13 +38,12 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 
 // The shared chunks but the core: each is loaded by the screens that use its
 // modules, and only by them.
-const ROWS = ['app/shell/car-row', 'app/shell/spaces', 'app/shell/paging'];
-/** What every list screen starts with: the list's filling and styling, and the banner's hook. */
-const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', ...(process.env.JM === '1' ? ROWS : [])];
+/** What every list screen starts with: the list's filling, styling and row place, the banner's hook, the car rows and their paging, the community's protocol. */
+const LISTS = ['app/shell/list', 'app/shell/row-place', 'app/platform/screen/widgets', 'app/ads/slot', 'app/shell/car-row', 'app/shell/spaces', 'app/shell/paging', 'protocol/community'];
 /** What the profile and the edit-car screen show of their car, and the profile's way back. */
 const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
-/** What the chat wall and the favourites start with: the community's protocol and the chat's own shell parts. */
-const COMMUNITY = ['protocol/community', 'app/shell/comment-ids', 'app/shell/posted-at', 'app/shell/newest'];
+/** The chat wall's own parts of the shell, which the comment tabs load with their comments. */
+const CHAT = ['app/shell/comment-ids', 'app/shell/posted-at', 'app/shell/newest'];
 /** What the screens that change a car start with besides the core: the alerts, the write keys, the photo capture's hook. */
 const CHANGES = ['protocol/edit-car', 'app/garage/capture-on-demand', 'app/shell/dialogs', 'app/platform/device/alert', 'app/shell/write-key'];
 /** The account operations: the main menu's login refresh starts with them; sign-in and sign-up load them with their forms. */
@@ -58,7 +57,7 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
-const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...LISTS, ...CAR, ...CHAT, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -71,7 +70,7 @@ const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGE
  */
 const CHUNKS = [
   {
-    // What nearly every screen starts with: the shell, the platform stand-ins, the banner's and the usage report's hooks, and the protocol.
+    // What nearly every screen starts with: the shell, the platform stand-ins, the usage report's hook, and the protocol.
     name: 'core',
     priority: 3,
     tags: ['$initial' as const],
@@ -80,14 +79,12 @@ const CHUNKS = [
       return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/slot', 'app/usage/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
     },
   },
-  // The car rows of the lists.
-  { name: 'rows', priority: 1, test: among(ROWS) },
   { name: 'lists', priority: 2, test: among(LISTS) },
   { name: 'car', priority: 1, test: among(CAR) },
-  { name: 'community', priority: 1, test: among(COMMUNITY) },
+  { name: 'chat', priority: 1, test: among(CHAT) },
   { name: 'changes', priority: 1, test: among(CHANGES) },
   { name: 'account', priority: 1, test: among(ACCOUNT) },
-  // The banner of the list screens.
+  // The banner's own code, loaded after a list screen's first frame.
   { name: 'banner', priority: 1, test: among(BANNER) },
   // Signing in again with the stored login, once a session is lost or a returning member opens the sign-in screen.
   { name: 'sign-in', priority: 1, test: among(SIGN_IN) },

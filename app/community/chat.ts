@@ -4,7 +4,7 @@
 // has drawn: a tap on "Comment" before then waits for it.
 import { adTimer, bannerWith } from '../ads/slot';
 import { usageTracking } from '../usage/tracking';
-import { CHAT_KIND, CHAT_LINKED, CHAT_MAX, chatList, chatPost, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
+import { CHAT_KIND, CHAT_LINKED, chatList, THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import type { CommentBox } from '../shell/comment-box';
 import { COMMENT_BOX_IDS } from '../shell/comment-ids';
 import { byId } from '../shell/dom';
@@ -13,7 +13,6 @@ import { loadAfterFirstPaint } from '../shell/later';
 import { offerRetry, renderList, ROW_CLASS } from '../shell/list';
 import { loginStore } from '../shell/login-store';
 import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
-import { newestOnly } from '../shell/newest';
 import { pictureAddress } from '../shell/pictures';
 import { postedAt } from '../shell/posted-at';
 import { request } from '../shell/request';
@@ -22,7 +21,6 @@ import { startScreen } from '../shell/screen';
 export const TEXT = Object.freeze({
   page: 'chat',
   loginButton: 'login_button',
-  emptyAlert: 'Please write a message first.',
   /** The row colours, as classes: the page's style sheet holds the colours. */
   markedColour: 'chat-marked',
   unmarkedColour: 'chat-unmarked',
@@ -32,19 +30,15 @@ export const TEXT = Object.freeze({
   adPeriodMs: 20000,
 });
 
-const code = () => import('../shell/comment-box');
+const code = () => import('./chat-box');
 let box: Promise<CommentBox> | undefined;
+/** The box once wired: from then on a reload's reply is dropped when a newer reload has started. */
+let wired: CommentBox | undefined;
 
 /** The comment box, wired the first time it is asked for; a load that failed is tried again at the next. */
 function commentBox(): Promise<CommentBox> {
   box ??= code().then(
-    ({ wireCommentBox }) =>
-      wireCommentBox(COMMENT_BOX_IDS, {
-        emptyAlert: TEXT.emptyAlert,
-        max: CHAT_MAX,
-        post: (text, done, writeKey) => request(chatPost, { email: loginStore.getEmail() ?? '', message: text }, done, { writeKey, ownOfflineNotice: true }),
-        reload: loadChat,
-      }),
+    ({ wireChatBox }) => (wired = wireChatBox(loadChat)),
     (err: unknown) => {
       box = undefined;
       throw err;
@@ -91,11 +85,10 @@ function chatRow(message: ChatRow) {
     : html`<li class="${ROW_CLASS.plain}"><div class="${TEXT.noLinkClass}">${body}</div></li>`;
 }
 
-/** The reply of an older load is dropped once a newer one has started. */
-const newest = newestOnly();
-
 export function loadChat(): void {
   const list = byId(COMMENT_BOX_IDS.list);
   list.replaceChildren();
-  void request(chatList, {}, newest(({ messages }: { messages: readonly ChatRow[] }) => renderList(list, messages, chatRow))).then(offerRetry(list, loadChat));
+  // Loads overlap only once a post reloads the wall, and a post needs the box.
+  const show = ({ messages }: { messages: readonly ChatRow[] }) => renderList(list, messages, chatRow);
+  void request(chatList, {}, wired ? wired.newest(show) : show).then(offerRetry(list, loadChat));
 }

@@ -3,9 +3,9 @@
 // screen each history entry of this tab shows. Back (or Home) to a screen
 // that lies behind us in it steps back there in history, and the screen then
 // takes the exact address the button names; a screen not behind us replaces
-// this one. A list returned to shows its row where it was; a screen shown
-// again from the browser's page cache loads afresh, so a list shows what
-// changed meanwhile.
+// this one. A list returned to shows its row where it was (row-place.ts); a
+// screen shown again from the browser's page cache loads afresh, so a list
+// shows what changed meanwhile.
 const SELECTOR = Object.freeze({
   back: '[data-role="header"] a.bar-left[href]',
   home: '[data-role="header"] a#home_button[href]',
@@ -16,13 +16,7 @@ const KEY = Object.freeze({
   backTo: 'tq-back-to',
   /** The history entry that the next document takes over. */
   replacing: 'tq-replacing',
-  place: 'tq-place:',
 });
-
-interface RowPlace {
-  index: number;
-  top: number;
-}
 
 let here = 0;
 
@@ -37,6 +31,15 @@ function replacedEntry(): number | undefined {
   return entry === null ? undefined : Number(entry);
 }
 let returned = false;
+
+/** Whether this document is a return (Back to it, or the browser's own); the first list that restores its row ends it. */
+export function isReturn(): boolean {
+  return returned;
+}
+
+export function endReturn(): void {
+  returned = false;
+}
 
 const road = (): string[] => JSON.parse(sessionStorage.getItem(KEY.road) ?? '[]') as string[];
 
@@ -84,51 +87,12 @@ function onClick(event: MouseEvent): void {
   goTo(link.href);
 }
 
-/** The first row of the list on show that is in view, and how far from the top it stands. */
-function rowInView(): RowPlace | undefined {
-  const rows = document.querySelectorAll<HTMLElement>('.tq-page-active .tq-list > li');
-  const headerBottom = document.querySelector('.tq-page-active [data-role="header"]')?.getBoundingClientRect().bottom ?? 0;
-  for (let index = 0; index < rows.length; index++) {
-    const top = (rows[index] as HTMLElement).getBoundingClientRect().top;
-    if (top >= headerBottom) return { index, top };
-  }
-  return undefined;
-}
-
 export function wireBackNavigation(): void {
   takePlace();
   document.addEventListener('click', onClick);
   // The browser's own restoring goes by pixels, before the list has arrived.
   history.scrollRestoration = 'manual';
-  // Measured while the page is on show: once it is hidden its rows lose their layout.
-  let place: RowPlace | undefined;
-  const measure = () => (place = window.scrollY > 0 ? rowInView() : undefined);
-  document.addEventListener('click', measure, { capture: true });
-  window.addEventListener('scrollend', measure);
-  window.addEventListener('pagehide', () => {
-    const key = KEY.place + location.pathname;
-    if (place) sessionStorage.setItem(key, JSON.stringify(place));
-    else sessionStorage.removeItem(key);
-  });
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) location.reload();
   });
-}
-
-/**
- * Once a list has its rows, on a return: the row that was in view when this
- * screen was left stands where it stood. (Rows off screen are laid out at an
- * estimated height, so a pixel offset would not find it again.)
- */
-export function restoreScroll(list: HTMLElement): void {
-  const key = KEY.place + location.pathname;
-  const saved = sessionStorage.getItem(key);
-  sessionStorage.removeItem(key);
-  if (saved === null || !returned) return;
-  returned = false;
-  const { index, top } = JSON.parse(saved) as RowPlace;
-  const row = list.children[index];
-  if (!row) return;
-  row.scrollIntoView({ block: 'start' });
-  window.scrollBy(0, row.getBoundingClientRect().top - top);
 }

@@ -1,8 +1,8 @@
 // Lists are filled in one insert and styled in one refresh, however long.
 import { LIST_CLASS, refreshList } from '../platform/screen';
-import { restoreScroll } from './back';
 import { append, html, render, type SafeHtml } from './html';
 import type { Outcome } from './request';
+import { restoreScroll, watchRowPlace } from './row-place';
 
 const TEXT = Object.freeze({
   failed: "Couldn't load.",
@@ -29,6 +29,7 @@ export function renderList<T>(list: HTMLElement, rows: readonly T[], row: RowTem
   render(list, html`${rows.map(row)}`);
   refreshList(list);
   restoreScroll(list);
+  watchRowPlace();
 }
 
 /** Marks a container whose content has arrived, so its empty-state line may show; lists get this from their refresh. */
