@@ -38,8 +38,8 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 
 // The shared chunks but the core: each is loaded by the screens that use its
 // modules, and only by them.
-/** What every list screen starts with: the list's filling, styling and row place, the banner's hook, the car rows and their paging, the community's protocol. */
-const LISTS = ['app/shell/list', 'app/shell/row-place', 'app/platform/screen/widgets', 'app/ads/slot', 'app/shell/car-row', 'app/shell/spaces', 'app/shell/paging', 'protocol/community'];
+/** What every list screen starts with: the list's filling and styling, the banner's hook, the car rows and their paging, the community's protocol. */
+const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', 'app/shell/car-row', 'app/shell/spaces', 'app/shell/paging', 'protocol/community'];
 /** What the profile and the edit-car screen show of their car, and the profile's way back. */
 const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
 /** The chat wall's own parts of the shell, which the comment tabs load with their comments. */

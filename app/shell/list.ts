@@ -1,8 +1,8 @@
 // Lists are filled in one insert and styled in one refresh, however long.
 import { LIST_CLASS, refreshList } from '../platform/screen';
 import { append, html, render, type SafeHtml } from './html';
+import { loadAfterFirstPaint } from './later';
 import type { Outcome } from './request';
-import { restoreScroll, watchRowPlace } from './row-place';
 
 const TEXT = Object.freeze({
   failed: "Couldn't load.",
@@ -22,14 +22,19 @@ export const ROW_CLASS = Object.freeze({
   thumbLink: `${LIST_CLASS.row} ${LIST_CLASS.linkRow} ${LIST_CLASS.thumbRow}`,
 });
 
+const rowPlace = () => import('./row-place');
+
 type RowTemplate<T> = (record: T, index: number) => SafeHtml;
 
 /** Replaces the list's rows with one row a record, in order. */
 export function renderList<T>(list: HTMLElement, rows: readonly T[], row: RowTemplate<T>): void {
   render(list, html`${rows.map(row)}`);
   refreshList(list);
-  restoreScroll(list);
-  watchRowPlace();
+  // Where the list was left, on a return, and where it is when it is left: neither draws it.
+  loadAfterFirstPaint(rowPlace, (place) => {
+    place.restoreScroll(list);
+    place.watchRowPlace();
+  });
 }
 
 /** Marks a container whose content has arrived, so its empty-state line may show; lists get this from their refresh. */

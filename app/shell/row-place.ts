@@ -1,6 +1,6 @@
 // Where a list screen was left: the row in view when the screen went away,
 // and how far from the top it stood, so that a return shows it there again.
-// Screens without a list never load this.
+// A list loads this once the screen has drawn; screens without a list never do.
 import { endReturn, isReturn } from './back';
 
 const KEY = Object.freeze({ place: 'tq-place:' });
