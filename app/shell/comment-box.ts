@@ -1,7 +1,7 @@
 // The comment box: an entry row and two header buttons ("Comment" opens,
 // "Cancel" closes) through which a screen takes a new text and posts it, over
 // the list it reloads. A car's comments in that list are comment-list.ts.
-import { COMMENT_MAX } from '../../protocol/profile';
+import { POST_MAX } from '../../protocol/jsonp';
 import { alertText } from './dialogs';
 import { byId } from './dom';
 import { newestOnly } from './newest';
@@ -83,7 +83,7 @@ export function wireCommentBox(ids: Readonly<CommentBoxIds>, options: CommentBox
   const open = byId(ids.open);
   const cancel = byId(ids.cancel);
   const list = byId(ids.list);
-  const { max = COMMENT_MAX } = options;
+  const { max = POST_MAX } = options;
   const counter = countBelow(byId(ids.form), field, max);
   const submit = byId(ids.form).querySelector<HTMLButtonElement>('button[type="submit"], button:not([type])') ?? document.createElement('button');
   // What was not sent stays in the field, said so below it, until it goes.

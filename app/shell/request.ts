@@ -81,18 +81,18 @@ export interface Refusal {
 /** Resolves true when the call should be sent once more (the session was renewed). */
 export type RefusalHandler = (refusal: Refusal) => Promise<boolean>;
 
+/**
+ * Refusals are rare, and so is a member's write that the network stopped:
+ * their handling (the shell's session watch: a sign-in again, an alert)
+ * loads with the first one.
+ */
+const session = () => import('./session');
+
 let onRefusal: RefusalHandler | undefined;
 
-/** Who hears of refusals (the shell's session watch); the reply handler never does. */
+/** Who hears of refusals in place of the session watch (tests); the reply handler never does. */
 export function setRefusalHandler(handler: RefusalHandler | undefined): void {
   onRefusal = handler;
-}
-
-let onOffline: ((op: Caller) => void) | undefined;
-
-/** Who hears of a member's call that the network stopped (the shell says it was not sent). */
-export function setOfflineHandler(handler: ((op: Caller) => void) | undefined): void {
-  onOffline = handler;
 }
 
 /** What came of a call. */
@@ -124,9 +124,10 @@ async function refused(op: Caller, res: TransportReply, repeated: boolean): Prom
   const error = errorText(res.text);
   let again = false;
   try {
-    again = (await onRefusal?.({ op, status, retryAfter: res.retryAfter, error, repeated })) === true && !repeated;
+    const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error, repeated };
+    again = (await (onRefusal ? onRefusal(refusal) : (await session()).onRefused(refusal))) === true && !repeated;
   } catch (err) {
-    // A fault in the handler must not reach the caller.
+    // A fault in the handler (or its code that did not load) must not reach the caller.
     console.error(err);
   }
   return { again, outcome: { kind: 'refused', status, ...(error === undefined ? {} : { error }) } };
@@ -172,7 +173,7 @@ export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onRep
     return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined };
   });
   if (outcome.kind === 'reply') onReply?.(outcome.reply);
-  else if (outcome.kind === 'offline' && op.access === 'member' && !options.ownOfflineNotice) onOffline?.(op);
+  else if (outcome.kind === 'offline' && op.access === 'member' && !options.ownOfflineNotice) void session().then((watch) => watch.onOffline(op), () => undefined);
   return outcome;
 }
 

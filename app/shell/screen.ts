@@ -10,7 +10,6 @@ import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { loadAfterFirstPaint } from './later';
 import { currentPageFile, PAGE, SCREEN_ACCESS } from './pages';
-import { setOfflineHandler, setRefusalHandler, type Caller, type Refusal } from './request';
 import { wireBackNavigation } from './back';
 
 /** Fills the page's banner; given the page id. */
@@ -42,22 +41,10 @@ export interface ScreenDefinition extends TabDefinition {
 
 let documentStarted = false;
 
-/** Refusals are rare: their handling (a sign-in again, an alert) loads with the first one. */
-function onRefusal(refusal: Refusal): Promise<boolean> {
-  return import('./session').then((session) => session.onRefused(refusal), () => false);
-}
-
-/** So is a member's write that the network stopped. */
-function offline(op: Caller): void {
-  void import('./session').then((session) => session.onOffline(op), () => undefined);
-}
-
 /** The framework once the document is parsed, then the shell-ready event. */
 function startDocument(): void {
   if (documentStarted) return;
   documentStarted = true;
-  setRefusalHandler(onRefusal);
-  setOfflineHandler(offline);
   wireBackNavigation();
   whenParsed(startScreenFramework);
   startDeviceReady();
