@@ -43,7 +43,7 @@ const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', 
 /** What the profile and the edit-car screen show of their car, and the profile's way back. */
 const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
 /** The chat wall's own parts of the shell, which the comment tabs load with their comments. */
-const CHAT = ['app/shell/comment-ids', 'app/shell/posted-at', 'app/shell/newest'];
+const CHAT = ['app/shell/comment-ids', 'app/shell/posted-at'];
 /** What the screens that change a car start with besides the core: the alerts, the write keys, the photo capture's hook. */
 const CHANGES = ['protocol/edit-car', 'app/garage/capture-on-demand', 'app/shell/dialogs', 'app/platform/device/alert', 'app/shell/write-key'];
 /** The account operations: the main menu's login refresh starts with them; sign-in and sign-up load them with their forms. */
@@ -54,7 +54,7 @@ const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/de
 /** The usage report, loaded after a screen's first frame. */
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
-const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/comment-list', 'app/platform/screen/textarea'];
+const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/newest', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
 const NOT_CORE = [...CONSOLE, ...LISTS, ...CAR, ...CHAT, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];

@@ -34,10 +34,13 @@ describe('a paged list', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('shows the first page at once and each next one when the member nears the end, each row once, in order', () => {
+  it('shows the first page at once and each next one when the member nears the end, each row once, in order', async () => {
     const near: FakeIntersections = fakeIntersectionObserver();
     open(PAGES['']!);
-    expect([shown(), asked, near.watched]).toEqual([['a', 'b'], [], [list.lastElementChild]]);
+    expect(shown()).toEqual(['a', 'b']);
+    // The end is watched once the first page is drawn.
+    await vi.waitFor(() => expect(near.watched).toEqual([list.lastElementChild]));
+    expect(asked).toEqual([]);
 
     near.report(list.lastElementChild!, false);
     expect(asked).toEqual([]);
@@ -53,15 +56,17 @@ describe('a paged list', () => {
     expect([shown(), asked, near.watched]).toEqual([['a', 'b', 'c<', 'd', 'e'], ['p2', 'p3'], []]);
   });
 
-  it('asks for nothing more after a last page', () => {
+  it('asks for nothing more after a last page', async () => {
     const near = fakeIntersectionObserver();
     open(PAGES.p3!);
+    await vi.dynamicImportSettled();
     expect([shown(), asked, near.watched]).toEqual([['e'], [], []]);
   });
 
-  it('shows every page in turn where the browser cannot tell what is near the screen', () => {
+  it('shows every page in turn where the browser cannot tell what is near the screen', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     open(PAGES['']!);
+    await vi.waitFor(() => expect(asked).toEqual(['p2']));
     answer();
     answer();
     expect([shown(), asked]).toEqual([['a', 'b', 'c<', 'd', 'e'], ['p2', 'p3']]);

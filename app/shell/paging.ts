@@ -1,12 +1,10 @@
 // A list that comes a page at a time: the first page fills it as any list,
-// and each next page is added, in one insert and one refresh, when the member
-// scrolls near its end.
+// and each next page is added when the member scrolls near its end
+// (paging-more.ts, loaded once the first page is drawn).
 import type { ListPage } from '../../protocol/paging';
 import type { SafeHtml } from './html';
-import { appendList, renderList } from './list';
-
-/** How far below the screen the list's last row is when the next page is asked for. */
-const NEAR_END = '0px 0px 800px 0px';
+import { loadAfterFirstPaint } from './later';
+import { renderList } from './list';
 
 export interface Paging<P extends ListPage, T> {
   rows: (page: P) => readonly T[];
@@ -15,37 +13,10 @@ export interface Paging<P extends ListPage, T> {
   fetch: (after: string, show: (page: P) => void) => void;
 }
 
-/** Calls `then` once, when the list's last row comes near the screen. */
-function whenNearEnd(list: HTMLElement, then: () => void): void {
-  const last = list.lastElementChild;
-  if (!last || typeof IntersectionObserver === 'undefined') {
-    then();
-    return;
-  }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
-      then();
-    },
-    { rootMargin: NEAR_END },
-  );
-  observer.observe(last);
-}
-
-function follow<P extends ListPage, T>(list: HTMLElement, page: P, paging: Paging<P, T>): void {
-  if (!page.more) return;
-  // One request a page: the next is asked for only once this one is shown.
-  whenNearEnd(list, () =>
-    paging.fetch(page.next, (next) => {
-      appendList(list, paging.rows(next), paging.row);
-      follow(list, next, paging);
-    }),
-  );
-}
+const more = () => import('./paging-more');
 
 /** Shows the first page in place of the list's rows, and the following ones as the member scrolls. */
 export function showPages<P extends ListPage, T>(list: HTMLElement, first: P, paging: Paging<P, T>): void {
   renderList(list, paging.rows(first), paging.row);
-  follow(list, first, paging);
+  if (first.more) loadAfterFirstPaint(more, (code) => code.follow(list, first, paging));
 }
