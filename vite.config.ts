@@ -38,8 +38,10 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 
 // The shared chunks but the core: each is loaded by the screens that use its
 // modules, and only by them.
-/** What every list screen starts with: the list's filling and styling, the banner's hook, the car rows and their paging, the community's protocol. */
-const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', 'app/shell/car-row', 'app/shell/spaces', 'app/shell/paging', 'protocol/community'];
+/** The car rows of the lists and their paging. */
+const ROWS = ['app/shell/car-row', 'app/shell/spaces', 'app/shell/paging'];
+/** What every list screen starts with: the list's filling and styling, the banner's hook, the community's protocol. */
+const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', 'protocol/community'];
 /** What the profile and the edit-car screen show of their car, and the profile's way back. */
 const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
 /** The chat wall's own parts of the shell, which the comment tabs load with their comments. */
@@ -49,7 +51,9 @@ const CHANGES = ['protocol/edit-car', 'app/garage/capture-on-demand', 'app/shell
 /** The account operations: the main menu's login refresh starts with them; sign-in and sign-up load them with their forms. */
 const ACCOUNT = ['protocol/account'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
-const SIGN_IN = ['app/shell/session', 'app/platform/device/credentials'];
+const SIGN_IN = ['app/shell/session'];
+/** The credential store, on its own: what reads the stored password needs nothing else. */
+const CREDENTIALS = ['app/platform/device/credentials'];
 const PICTURES = ['app/garage/capture', 'app/garage/file-name', 'app/platform/device/camera', 'app/platform/device/files', 'app/platform/device/upload', 'app/shell/upload'];
 /** The usage report, loaded after a screen's first frame. */
 const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform/device/info', 'protocol/analytics'];
@@ -57,7 +61,7 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/newest', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
-const NOT_CORE = [...CONSOLE, ...LISTS, ...CAR, ...CHAT, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...CHAT, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...CREDENTIALS, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -80,6 +84,7 @@ const CHUNKS = [
     },
   },
   { name: 'lists', priority: 2, test: among(LISTS) },
+  { name: 'rows', priority: 1, test: among(ROWS) },
   { name: 'car', priority: 1, test: among(CAR) },
   { name: 'chat', priority: 1, test: among(CHAT) },
   { name: 'changes', priority: 1, test: among(CHANGES) },
@@ -88,6 +93,7 @@ const CHUNKS = [
   { name: 'banner', priority: 1, test: among(BANNER) },
   // Signing in again with the stored login, once a session is lost or a returning member opens the sign-in screen.
   { name: 'sign-in', priority: 1, test: among(SIGN_IN) },
+  { name: 'credentials', priority: 1, test: among(CREDENTIALS) },
   // Taking a picture and sending it.
   { name: 'pictures', priority: 1, test: among(PICTURES) },
 ];
