@@ -47,14 +47,8 @@ function commentBox(): Promise<CommentBox> {
   return box;
 }
 
-/** The first "Comment": the box opens once its code is there (it opens itself after that). */
-async function openFirst(): Promise<void> {
-  try {
-    (await commentBox()).ShowCommentBox();
-  } catch {
-    byId(COMMENT_BOX_IDS.open).addEventListener('click', () => void openFirst(), { once: true });
-  }
-}
+/** "Comment": the box opens once its code is there (a second opening of an open box changes nothing). */
+const openBox = () => void commentBox().then((wired) => wired.ShowCommentBox(), () => undefined);
 
 startScreen({
   page: TEXT.page,
@@ -66,7 +60,7 @@ startScreen({
     if (loginStore.isSignedIn()) {
       const open = byId(COMMENT_BOX_IDS.open);
       open.hidden = false;
-      open.addEventListener('click', () => void openFirst(), { once: true });
+      open.addEventListener('click', openBox);
     } else byId(TEXT.loginButton).hidden = false;
     loadAfterFirstPaint(commentBox, () => undefined);
     loadChat();
