@@ -108,29 +108,22 @@ export type Outcome<R> =
 const OFFLINE = Object.freeze({ kind: 'offline' } as const);
 const FAILED = Object.freeze({ kind: 'failed' } as const);
 
-function errorText(text: string): string | undefined {
-  try {
-    const body: unknown = JSON.parse(text);
-    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-    return typeof error === 'string' ? error : undefined;
-  } catch {
-    return undefined;
-  }
+/** What a refusal comes to: whether to send the call once more, and what the caller gets. */
+export interface RefusalVerdict {
+  again: boolean;
+  outcome: Outcome<never>;
 }
 
-async function refused(op: Caller, res: TransportReply, repeated: boolean): Promise<{ again: boolean; outcome: Outcome<never> }> {
+async function refused(op: Caller, res: TransportReply, repeated: boolean): Promise<RefusalVerdict> {
   const status = res.status ?? 0;
   if (status < 400 || status >= 500) return { again: false, outcome: status === 0 ? FAILED : { kind: 'failed', status } };
-  const error = errorText(res.text);
-  let again = false;
   try {
-    const refusal: Refusal = { op, status, retryAfter: res.retryAfter, error, repeated };
-    again = (await (onRefusal ? onRefusal(refusal) : (await session()).onRefused(refusal))) === true && !repeated;
+    return await (await session()).hearRefusal(op, res, repeated, onRefusal);
   } catch (err) {
-    // A fault in the handler (or its code that did not load) must not reach the caller.
+    // The watch's code did not load: the refusal stands as it came.
     console.error(err);
+    return { again: false, outcome: { kind: 'refused', status } };
   }
-  return { again, outcome: { kind: 'refused', status, ...(error === undefined ? {} : { error }) } };
 }
 
 /**

@@ -10,7 +10,7 @@ import { alertText } from './dialogs';
 import { loginStore } from './login-store';
 import { loadScreen } from './navigate';
 import { PAGE } from './pages';
-import { requestReply, type Caller, type Refusal } from './request';
+import { requestReply, type Caller, type Refusal, type RefusalHandler, type RefusalVerdict, type TransportReply } from './request';
 
 const TEXT = Object.freeze({
   /** Where a member whose session cannot be renewed signs in. */
@@ -90,4 +90,32 @@ export async function onRefused(refusal: Refusal): Promise<boolean> {
 /** A member's write the network stopped: said once; his reads stay as silent as any failed request. */
 export function onOffline(op: Caller): void {
   if (!READS.has(op.name)) alertText(TEXT.offlineAlert);
+}
+
+function errorText(text: string): string | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A 4xx answer as the transport hands it on: the service's own wording, then
+ * the refusal policy (`handler`, the session watch's own unless a test gives
+ * one), which says whether the call goes once more.
+ */
+export async function hearRefusal(op: Caller, res: TransportReply, repeated: boolean, handler: RefusalHandler = onRefused): Promise<RefusalVerdict> {
+  const status = res.status ?? 0;
+  const error = errorText(res.text);
+  let again = false;
+  try {
+    again = (await handler({ op, status, retryAfter: res.retryAfter, error, repeated })) === true && !repeated;
+  } catch (err) {
+    // A fault in the handler must not reach the caller.
+    console.error(err);
+  }
+  return { again, outcome: { kind: 'refused', status, ...(error === undefined ? {} : { error }) } };
 }
