@@ -39,13 +39,13 @@ const among = (names: readonly string[]) => (id: string) => names.includes(modul
 // The shared chunks but the core: each is loaded by the screens that use its
 // modules, and only by them.
 /** The car rows of the lists and their paging. */
-const ROWS = ['app/shell/car-row', 'app/shell/spaces', 'app/shell/paging'];
-/** What every list screen starts with: the list's filling and styling, the banner's hook, the community's protocol. */
-const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', 'protocol/community'];
+const ROWS = ['app/shell/car-row', 'app/shell/paging'];
+/** What every list screen starts with: the list's filling and styling, the banner's hook, the model names' spaces. */
+const LISTS = ['app/shell/list', 'app/platform/screen/widgets', 'app/ads/slot', 'app/shell/spaces'];
 /** What the profile and the edit-car screen show of their car, and the profile's way back. */
 const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', 'protocol/profile'];
-/** The chat wall's own parts of the shell, which the comment tabs load with their comments. */
-const CHAT = ['app/shell/comment-ids', 'app/shell/posted-at'];
+/** What the chat wall and the favourites start with: the community's protocol, and the chat wall's own parts of the shell (which the comment tabs load with their comments). */
+const COMMUNITY = ['protocol/community', 'app/shell/comment-ids', 'app/shell/posted-at'];
 /** What the screens that change a car start with besides the core: the alerts, the write keys, the photo capture's hook. */
 const CHANGES = ['protocol/edit-car', 'app/garage/capture-on-demand', 'app/shell/dialogs', 'app/platform/device/alert', 'app/shell/write-key'];
 /** The account operations: the main menu's login refresh starts with them; sign-in and sign-up load them with their forms. */
@@ -61,7 +61,7 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/newest', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator'];
-const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...CHAT, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...CREDENTIALS, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...CREDENTIALS, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -86,7 +86,7 @@ const CHUNKS = [
   { name: 'lists', priority: 2, test: among(LISTS) },
   { name: 'rows', priority: 1, test: among(ROWS) },
   { name: 'car', priority: 1, test: among(CAR) },
-  { name: 'chat', priority: 1, test: among(CHAT) },
+  { name: 'community', priority: 1, test: among(COMMUNITY) },
   { name: 'changes', priority: 1, test: among(CHANGES) },
   { name: 'account', priority: 1, test: among(ACCOUNT) },
   // The banner's own code, loaded after a list screen's first frame.
