@@ -80,9 +80,10 @@ const CHUNKS = [
     tags: ['$initial' as const],
     test: (id: string) => {
       const name = moduleOf(id);
-      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/ads/slot', 'app/usage/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
+      return (/^app\/(shell|platform)\/|^protocol\//.test(name) || ['app/usage/tracking', 'app/images/default_car', '\0vite/preload-helper'].includes(name)) && !NOT_CORE.includes(name);
     },
   },
+  // Above the rows, whose car rows would otherwise take the list code in with them.
   { name: 'lists', priority: 2, test: among(LISTS) },
   { name: 'rows', priority: 1, test: among(ROWS) },
   { name: 'car', priority: 1, test: among(CAR) },
