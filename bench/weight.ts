@@ -1,6 +1,7 @@
-// What each page document loads: the scripts its screen runs at start (its
-// module scripts, the chunks Vite preloads for it and every chunk those import
-// in turn) and its style sheets, gzipped; the chunks it loads only on demand
+// What each page document loads: the scripts its screen runs at start (the
+// classic scripts of its head, its module scripts, the chunks Vite preloads
+// for it and every chunk those import in turn) and its style sheets, gzipped;
+// the chunks it loads only on demand
 // (dynamic import()) apart, as later weight; and what a screen's first load
 // sends over the wire, by encoding.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,8 +16,10 @@ export const STYLE_BUDGET = 8 * 1024;
 
 export interface PageWeight {
   page: string;
-  /** The start-up scripts, gzipped: what the budget counts. */
+  /** The start-up scripts, gzipped: what the budget counts (files, and the head's inline classic scripts). */
   scriptGzip: number;
+  /** Of that, the head's inline classic scripts. */
+  inlineGzip: number;
   styleGzip: number;
   /** Chunks only a dynamic import() loads, and what they import that start-up did not load, gzipped. */
   laterGzip: number;
@@ -59,12 +62,31 @@ function closure(appDir: string, roots: Iterable<string>, seen = new Set<string>
 
 const relative = (src: string) => posix.normalize(src.replace(/^\.\//, ''));
 
+/** The head's classic scripts (any script but a module or a data block): the files it names, and the inline ones' text. */
+export function headClassicScripts(html: string): { files: string[]; inline: string[] } {
+  const head = html.slice(0, Math.max(0, html.indexOf('</head>')));
+  const files: string[] = [];
+  const inline: string[] = [];
+  for (const [, attrs = '', body = ''] of head.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    const type = /\btype="([^"]*)"/.exec(attrs)?.[1];
+    if (type !== undefined && type !== '' && !/^(text|application)\/(java|ecma)script$/.test(type)) continue;
+    const src = /\bsrc="([^"]+)"/.exec(attrs)?.[1];
+    // Another origin's script is no file of the build.
+    if (src !== undefined) {
+      if (!/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(src)) files.push(relative(src));
+    } else if (body.trim() !== '') inline.push(body);
+  }
+  return { files, inline };
+}
+
 /** What the page runs at start, and what it may load later on demand. */
 export function pageScripts(appDir: string, html: string): { start: Set<string>; later: Set<string> } {
   const start = closure(appDir, [
     ...assetsOf(html, /<script type="module"[^>]*src="([^"]+)"/g),
     ...assetsOf(html, /<link rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map(relative));
+  // A classic script imports nothing.
+  for (const file of headClassicScripts(html).files) start.add(file);
   const later = new Set<string>();
   for (let grew = true; grew; ) {
     grew = false;
@@ -90,7 +112,9 @@ export function pageWeights(appDir: string): PageWeight[] {
       const { start, later } = pageScripts(appDir, html);
       const styles = assetsOf(html, /<link rel="stylesheet"[^>]*href="([^"]+)"/g);
       const sum = (list: Iterable<string>) => [...list].reduce((n, src) => n + gz(join(appDir, src)), 0);
-      return { page, scriptGzip: sum(start), styleGzip: sum(styles), laterGzip: sum(later), scripts: [...start], later: [...later] };
+      const { inline } = headClassicScripts(html);
+      const inlineGzip = inline.length === 0 ? 0 : gzipSync(inline.join('\n'), { level: 9 }).length;
+      return { page, scriptGzip: sum(start) + inlineGzip, inlineGzip, styleGzip: sum(styles), laterGzip: sum(later), scripts: [...start], later: [...later] };
     });
 }
 

@@ -2,8 +2,10 @@
 // fetches as it starts are the start-up scripts the weight adds up, and what an
 // internal page fetches at its first showing is among the ones loaded on
 // demand. Every screen stays within the house budget.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pageScripts, pageWeights, SCRIPT_BUDGET, STYLE_BUDGET } from '../bench/weight';
 import { useServerAndBrowser } from './harness';
@@ -88,6 +90,33 @@ describe('page weight', () => {
       expect(wrong).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('what the page weight counts', () => {
+  it("counts the head's classic scripts, named and inline, with the module and what it imports; no data block, no other origin's script", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tq-weight-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      const files = {
+        'early.js': 'fetch("./android/webservice/get_makes.php");',
+        'assets/page.js': 'import { a } from "./shared.js"; a();',
+        'assets/shared.js': 'export const a = () => document.title;',
+      };
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+      const inline = 'window.tqEarly = performance.now();';
+      writeFileSync(
+        join(dir, 'page.html'),
+        `<!doctype html><html><head><script src="./early.js"></script><script>${inline}</script><script src="https://debug.example/client.js"></script>` +
+          `<script type="application/ld+json">{"name":"Torqlane"}</script><script type="module" crossorigin src="./assets/page.js"></script></head><body></body></html>`,
+      );
+      const [weight] = pageWeights(dir);
+      const gz = (text: string) => gzipSync(text, { level: 9 }).length;
+      expect([...weight!.scripts].sort()).toEqual(['assets/page.js', 'assets/shared.js', 'early.js']);
+      expect([weight!.inlineGzip, weight!.scriptGzip]).toEqual([gz(inline), gz(inline) + Object.values(files).reduce((n, text) => n + gz(text), 0)]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
