@@ -10,11 +10,11 @@ export interface Series {
   values: readonly number[];
 }
 
-/** The least of 1, 2 or 5 times a power of ten at or above `n` (at least 1). */
+/** The least round number (1, 2, 3, 4, 5, 6 or 8 times a power of ten) at or above `n`, at least 1. */
 export function niceCeiling(n: number): number {
   if (n <= 1) return 1;
   const power = 10 ** Math.floor(Math.log10(n));
-  for (const step of [1, 2, 5, 10]) if (step * power >= n) return step * power;
+  for (const step of [1, 2, 3, 4, 5, 6, 8]) if (step * power >= n) return step * power;
   return 10 * power;
 }
 
@@ -49,7 +49,7 @@ export function dayChart({ title, days, series, width, height = 180 }: DayChart)
     const x = round(MARGIN.left + i * slot + (slot - barW) / 2);
     return series.map((s, k) => {
       const value = s.values[i] ?? 0;
-      const rect = html`<rect class="tone-${k}" x="${x}" y="${round(y(base + value))}" width="${round(barW)}" height="${round(y(base) - y(base + value))}" data-day="${day}" data-series="${s.name}" data-value="${value}"><title>${day} · ${s.name}: ${value}</title></rect>`;
+      const rect = html`<rect class="tone-${k % 10}" x="${x}" y="${round(y(base + value))}" width="${round(barW)}" height="${round(y(base) - y(base + value))}" data-day="${day}" data-series="${s.name}" data-value="${value}"><title>${day} · ${s.name}: ${value}</title></rect>`;
       base += value;
       return rect;
     });

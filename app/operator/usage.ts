@@ -38,7 +38,7 @@ function dayTable(caption: string, days: readonly string[], series: readonly Ser
 }
 
 function legend(series: readonly Series[]): SafeHtml {
-  return html`<ul class="legend">${series.map((s, k) => html`<li><span class="swatch tone-${k}" aria-hidden="true"></span>${s.name}</li>`)}</ul>`;
+  return html`<ul class="legend">${series.map((s, k) => html`<li><span class="swatch tone-${k % 10}" aria-hidden="true"></span>${s.name}</li>`)}</ul>`;
 }
 
 type Drawn = { id: string; draw: (width: number) => SafeHtml };
