@@ -49,7 +49,7 @@ const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell
 /** Protocol modules only the profile, the edit-car and the change-image screens use. */
 const WITH_THE_CAR_SCREENS = ['protocol/breaks', 'protocol/edit-car'];
 /** The console's own protocol: the screens never load it. */
-const CONSOLE = ['protocol/operator'];
+const CONSOLE = ['protocol/operator', 'protocol/usage-figures'];
 const NOT_CORE = [...CONSOLE, ...ROWS, ...BANNER, ...SIGN_IN, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS, ...WITH_THE_CAR_SCREENS];
 
 /**

@@ -54,6 +54,16 @@ export async function directCounts(db: Db, days: readonly string[]): Promise<Rec
     comments: await perDay('comments'),
     chatPosts: await perDay('chat_messages', sql`kind = 'post'`),
     flags: await perDay('flags'),
+    // Sessions begun and main-menu visits (the test's sessions are all new, so none slid to another day).
+    activeMembers: byDay(
+      days,
+      (
+        await sql<Counted>`select day, count(distinct member_id) as n from (
+          select member_id, substr(created_at, 1, 10) as day from sessions
+          union all select id as member_id, substr(last_visit_at, 1, 10) as day from members where last_visit_at is not null
+        ) active where day >= ${from} and day < ${until} group by day`.execute(db)
+      ).rows,
+    ),
   };
   const screens = (await sql<{ screen: string }>`select distinct screen from page_view_days where day >= ${from} and day < ${until}`.execute(db)).rows;
   for (const { screen } of screens) {

@@ -1,6 +1,7 @@
 // Ads: every banner with its figures, a new ad from any picture, and each
 // ad's text, target and weight edited in place; pause and resume are actions.
-import { AD_TARGET_MAX, AD_TEXT_MAX } from '../../protocol/ads';
+// The service checks what an ad may say and lead to, and its answer is shown
+// as it stands (the phone's ad code stays out of the console's chunks).
 import { AD_FORM, BANNER_SIZE, type AdAdded, type AdsReply, type Done } from '../../protocol/operator';
 import type { AdFigures } from '../../protocol/usage-figures';
 import { USAGE_DAYS } from '../../protocol/usage-figures';
@@ -39,8 +40,8 @@ function share(ad: AdFigures, ads: readonly AdFigures[]): string {
 }
 
 function fields(prefix: string, ad?: AdFigures): SafeHtml {
-  return html`<div class="field"><label for="${prefix}_text">${TEXT.text}</label><input id="${prefix}_text" name="${AD_FORM.text}" required maxlength="${AD_TEXT_MAX}" value="${ad?.text ?? ''}" autocomplete="off"></div>
-    <div class="field"><label for="${prefix}_target">${TEXT.target}</label><input id="${prefix}_target" name="${AD_FORM.target}" required maxlength="${AD_TARGET_MAX}" value="${ad?.target ?? ''}" autocomplete="off" spellcheck="false" aria-describedby="${prefix}_target_help"><p id="${prefix}_target_help" class="muted help">${TEXT.targetHelp}</p></div>
+  return html`<div class="field"><label for="${prefix}_text">${TEXT.text}</label><input id="${prefix}_text" name="${AD_FORM.text}" required value="${ad?.text ?? ''}" autocomplete="off"></div>
+    <div class="field"><label for="${prefix}_target">${TEXT.target}</label><input id="${prefix}_target" name="${AD_FORM.target}" required value="${ad?.target ?? ''}" autocomplete="off" spellcheck="false" aria-describedby="${prefix}_target_help"><p id="${prefix}_target_help" class="muted help">${TEXT.targetHelp}</p></div>
     <div class="field field-short"><label for="${prefix}_weight">${TEXT.weight}</label><input id="${prefix}_weight" name="${AD_FORM.weight}" type="number" required min="1" max="${WEIGHT_MAX}" step="1" value="${ad?.weight ?? 1}" aria-describedby="${prefix}_weight_help"><p id="${prefix}_weight_help" class="muted help">${TEXT.weightHelp}</p></div>
     <p class="error" role="alert"></p>`;
 }
