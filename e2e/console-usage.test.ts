@@ -3,7 +3,7 @@
 // laptop's width and a phone's; every drawn number is checked against a
 // direct count in the database.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../service/auth/passwords';
 import { setOperator } from '../service/db/repositories/operators';
 import { createMember } from '../service/testing';
@@ -15,6 +15,8 @@ const DAILY = ['activeMembers', 'newMembers', 'carsAdded', 'comments', 'chatPost
 
 describe('the usage page of the operators console', () => {
   const live = useServerAndBrowser();
+  // After the server's start, which the line above registers first.
+  beforeAll(() => seedUsageDays(live.server.app.db));
 
   let operators = 0;
   async function usagePage(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
@@ -53,7 +55,6 @@ describe('the usage page of the operators console', () => {
     ['dark', { width: 360, height: 640 }],
   ] as const)('draws every figure of the last 30 days as SQL counts them, in %s at %o', async (scheme, viewport) => {
     const { app } = live.server;
-    if (operators === 0) await seedUsageDays(app.db);
     const { page, errors } = await usagePage(viewport, scheme);
     const days = windowDays();
     const counts = await directCounts(app.db, days);
