@@ -43,8 +43,8 @@ function legend(series: readonly Series[]): SafeHtml {
 
 type Drawn = { id: string; draw: (width: number) => SafeHtml };
 
-function figure(id: string, title: string, table: SafeHtml, extra: SafeHtml = html``): SafeHtml {
-  return html`<section class="figure" id="figure_${id}" aria-labelledby="figure_${id}_title">
+function figure(id: string, title: string, table: SafeHtml, extra: SafeHtml = html``, wide = false): SafeHtml {
+  return html`<section class="figure${wide ? ' figure-wide' : ''}" id="figure_${id}" aria-labelledby="figure_${id}_title">
     <h2 id="figure_${id}_title">${title}</h2>
     <div class="figure-body"><div class="chart" data-chart="${id}">${extra}</div><div class="table-wrap" tabindex="0">${table}</div></div>
   </section>`;
@@ -87,7 +87,7 @@ export async function showUsage(view: HTMLElement): Promise<void> {
     view,
     html`<h1>${TEXT.title}</h1>
       <p class="muted">${TEXT.intro}</p>
-      ${figure('pageViews', 'Page views per screen', screens.length ? dayTable('Page views per screen and day', days, screens) : html`<p class="empty">${TEXT.noViews}</p>`, screens.length ? legend(screens) : html``)}
+      ${figure('pageViews', 'Page views per screen', screens.length ? dayTable('Page views per screen and day', days, screens) : html`<p class="empty">${TEXT.noViews}</p>`, screens.length ? legend(screens) : html``, true)}
       ${DAILY.map(([key, title]) => figure(key, title, dayTable(`${title} per day`, days, [daily(key, title)])))}
       ${figure(
         'deviceKinds',
