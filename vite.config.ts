@@ -60,7 +60,7 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 /** Shell modules of a few screens that need no shared chunk for them: they go with those screens. */
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/newest', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
-const CONSOLE = ['protocol/operator'];
+const CONSOLE = ['protocol/operator', 'protocol/usage-figures'];
 const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...CREDENTIALS, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**

@@ -205,11 +205,17 @@ describe('the operators console', () => {
       ['car', `#car/${RED_ROCKET}`, 'Photos'],
       ['members', '#members/gina', 'Members'],
       ['audit', '#audit', 'Audit log'],
+      ['ads', '#ads', 'Every ad'],
+      ['usage', '#usage', 'Device kinds'],
     ] as const) {
       await page.goto(`operator/${hash}`);
       await page.getByRole('heading', { name: new RegExp(ready) }).waitFor();
       await check(name);
     }
+    await page.goto('operator/#ads');
+    await page.getByRole('button', { name: 'Edit' }).first().click();
+    await page.locator('form.ad-edit:not([hidden])').waitFor();
+    await check('ad edit');
     await page.goto('operator/#members/gina');
     await page.getByRole('link', { name: 'gina_revs' }).click();
     await page.locator('.facts').waitFor();

@@ -1,6 +1,9 @@
 // The operators' console: plain JSON under /operator/api/, for members the
 // command line made operators. Every request carries the app's request header
-// and is same-origin; writes are POSTs with a JSON body.
+// and is same-origin; writes are POSTs with a JSON body, but for a new ad's
+// banner, which goes up as a multipart form.
+
+import type { AdFigures } from './usage-figures';
 
 /** Where the console's page is served. */
 export const OPERATOR_PAGE = '/operator/';
@@ -25,6 +28,12 @@ export const OPERATOR_ROUTES = Object.freeze({
   exportMember: `${OPERATOR_API}/members/:id/export`,
   eraseMember: `${OPERATOR_API}/members/:id/erase`,
   audit: `${OPERATOR_API}/audit`,
+  ads: `${OPERATOR_API}/ads`,
+  addAd: `${OPERATOR_API}/ads/new`,
+  editAd: `${OPERATOR_API}/ads/:id`,
+  pauseAd: `${OPERATOR_API}/ads/:id/pause`,
+  resumeAd: `${OPERATOR_API}/ads/:id/resume`,
+  usage: `${OPERATOR_API}/usage`,
 });
 
 export type OperatorRoute = keyof typeof OPERATOR_ROUTES;
@@ -153,9 +162,11 @@ export interface AuditEntry {
   /** Who acted; the name is '' once that account is gone, and id 0 is the command line. */
   operator: { id: number; username: string };
   action: AuditAction;
-  target: { kind: 'car' | 'comment' | 'post' | 'member'; id: number };
+  target: { kind: AuditTargetKind; id: number };
   reason: string;
 }
+
+export type AuditTargetKind = 'car' | 'comment' | 'post' | 'member' | 'ad';
 
 export interface AuditReply {
   entries: AuditEntry[];
@@ -175,6 +186,10 @@ export const AUDIT_ACTIONS = Object.freeze([
   'erase_member',
   'grant_operator',
   'revoke_operator',
+  'add_ad',
+  'edit_ad',
+  'pause_ad',
+  'resume_ad',
 ] as const);
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -200,3 +215,29 @@ export interface MemberExport {
   favorites: { carId: number; at: string }[];
   flagsGiven: { carId: number; text: string; at: string }[];
 }
+
+/** Every ad with its figures, in the order they were made. */
+export interface AdsReply {
+  ads: AdFigures[];
+}
+
+/**
+ * A new ad is one multipart POST: the banner picture in `banner` and the
+ * three texts beside it (the weight as decimal digits).
+ */
+export const AD_FORM = Object.freeze({ file: 'banner', text: 'text', target: 'target', weight: 'weight' });
+
+/** What an ad's edit changes; the banner stays. */
+export interface AdEditBody extends ReasonBody {
+  text: string;
+  target: string;
+  weight: number;
+}
+
+/** What a new ad answers: its row. */
+export interface AdAdded {
+  id: number;
+}
+
+/** The banner's stored size, as the phone's footer shows it. */
+export const BANNER_SIZE = Object.freeze({ width: 320, height: 50 });

@@ -4,7 +4,7 @@ import { ask } from './api';
 import { confirmAction, type Ask } from './confirm';
 import { say } from './dom';
 
-export type ActionRoute = 'hideCar' | 'restoreCar' | 'dismissFlags' | 'deleteComment' | 'deletePost' | 'suspend' | 'reinstate' | 'exportMember' | 'eraseMember';
+export type ActionRoute = 'hideCar' | 'restoreCar' | 'dismissFlags' | 'deleteComment' | 'deletePost' | 'suspend' | 'reinstate' | 'exportMember' | 'eraseMember' | 'pauseAd' | 'resumeAd';
 
 const ACTIONS: Readonly<Record<ActionRoute, Ask & { done: string }>> = Object.freeze({
   hideCar: {
@@ -43,6 +43,8 @@ const ACTIONS: Readonly<Record<ActionRoute, Ask & { done: string }>> = Object.fr
     done: 'Member erased.',
     danger: true,
   },
+  pauseAd: { title: 'Pause this ad?', text: 'It leaves the rotation at the next ad request; phones that show it now keep it until their next fetch.', confirm: 'Pause ad', done: 'Ad paused.' },
+  resumeAd: { title: 'Resume this ad?', text: 'It takes its weight in the rotation again from the next ad request.', confirm: 'Resume ad', done: 'Ad resumed.' },
 });
 
 const isAction = (name: string): name is ActionRoute => Object.hasOwn(ACTIONS, name);

@@ -24,6 +24,14 @@ describe('the console transport', () => {
     ]);
   });
 
+  it('sends a form as a multipart POST whose type, with its boundary, the browser sets', async () => {
+    const fetch = answering(200, '{"id":9}');
+    const form = new FormData();
+    form.append('text', 'An ad & more');
+    expect(await ask('addAd', { form })).toEqual({ ok: true, value: { id: 9 } });
+    expect(fetch.mock.calls).toEqual([['/operator/api/ads/new', { method: 'POST', credentials: 'same-origin', headers: { [APP_HEADER.name]: APP_HEADER.value }, body: form }]]);
+  });
+
   it.each([
     ['the service\'s reason', 403, '{"error":"only operators may use the console"}', 'only operators may use the console'],
     ['the status when no reason came', 502, 'gateway', 'The service could not do that (502).'],

@@ -10,16 +10,17 @@ const TEXT = Object.freeze({
   failed: 'The service could not do that',
 });
 
-/** Asks the service; `body` makes it a POST. */
-export async function ask<T>(route: OperatorRoute, options: { id?: number; query?: Record<string, string>; body?: object } = {}): Promise<Answer<T>> {
+/** Asks the service; `body` makes it a POST with JSON, `form` one with a multipart form. */
+export async function ask<T>(route: OperatorRoute, options: { id?: number; query?: Record<string, string>; body?: object; form?: FormData } = {}): Promise<Answer<T>> {
   const query = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
   let res: Response;
   try {
     res = await fetch(`${routeFor(route, options.id)}${query}`, {
-      method: options.body ? 'POST' : 'GET',
+      method: options.body || options.form ? 'POST' : 'GET',
       credentials: 'same-origin',
+      // A form's own type, with its boundary, is the browser's to set.
       headers: { [APP_HEADER.name]: APP_HEADER.value, ...(options.body ? { 'Content-Type': 'application/json' } : {}) },
-      ...(options.body ? { body: JSON.stringify(options.body) } : {}),
+      ...(options.body ? { body: JSON.stringify(options.body) } : options.form ? { body: options.form } : {}),
     });
   } catch {
     return { ok: false, status: 0, error: TEXT.offline };

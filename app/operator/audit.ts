@@ -17,6 +17,10 @@ const ACTION_LABEL: Readonly<Record<AuditEntry['action'], string>> = Object.free
   erase_member: 'erased member',
   grant_operator: 'made an operator of member',
   revoke_operator: 'took the operator role from member',
+  add_ad: 'made ad',
+  edit_ad: 'edited ad',
+  pause_ad: 'paused ad',
+  resume_ad: 'resumed ad',
 });
 
 function target(e: AuditEntry): SafeHtml {
@@ -24,6 +28,7 @@ function target(e: AuditEntry): SafeHtml {
   if (e.action === 'erase_member') return html`${label}`;
   if (e.target.kind === 'car') return html`<a href="${carLink(e.target.id)}">${label}</a>`;
   if (e.target.kind === 'member') return html`<a href="${memberLink(e.target.id)}">${label}</a>`;
+  if (e.target.kind === 'ad') return html`<a href="#ads">${label}</a>`;
   return html`${label}`;
 }
 

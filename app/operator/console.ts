@@ -1,15 +1,17 @@
 // The operators' console: one page whose views follow the address's hash
-// (#queue, #car/ID, #members/TEXT, #member/ID, #audit/BEFORE). A visitor
+// (#queue, #car/ID, #members/TEXT, #member/ID, #audit/BEFORE, #ads, #usage). A visitor
 // signs in here with his member credentials; only operators get further.
 import type { OperatorMe } from '../../protocol/operator';
 import { html, render } from '../shell/html';
 import { runAction } from './actions';
+import { showAds, submitAdForm, toggleEdit } from './ads';
 import { ask } from './api';
 import { showAudit } from './audit';
 import { showCar } from './car';
 import { byId, say } from './dom';
 import { showMember, showMembers } from './members';
 import { showQueue } from './queue';
+import { showUsage } from './usage';
 
 const TEXT = Object.freeze({
   signInTitle: 'Sign in',
@@ -32,6 +34,8 @@ async function route(): Promise<void> {
   else if (name === 'member' && id > 0) await showMember(view(), id);
   else if (name === 'members') await showMembers(view(), decodeURIComponent(arg));
   else if (name === 'audit') await showAudit(view(), arg);
+  else if (name === 'ads') await showAds(view());
+  else if (name === 'usage') await showUsage(view());
   else await showQueue(view(), Number.isSafeInteger(id) && id > 0 ? id : 0);
 }
 
@@ -87,6 +91,11 @@ document.addEventListener('submit', (event) => {
       }
       await start();
     });
+  } else if (form.id === 'new_ad' || form.classList.contains('ad-edit')) {
+    event.preventDefault();
+    void submitAdForm(form).then(async (done) => {
+      if (done) await route();
+    });
   } else if (form.id === 'member_search') {
     event.preventDefault();
     location.hash = `#members/${encodeURIComponent(String(new FormData(form).get('q') ?? '').trim())}`;
@@ -97,6 +106,11 @@ document.addEventListener('click', (event) => {
   const target = event.target as HTMLElement;
   if (target.id === 'sign_out' || target.id === 'sign_out_other') {
     void signOut();
+    return;
+  }
+  const edit = target.closest<HTMLButtonElement>('button[data-edit]');
+  if (edit) {
+    toggleEdit(Number(edit.dataset.edit));
     return;
   }
   const button = target.closest<HTMLButtonElement>('button[data-act]');

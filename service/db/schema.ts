@@ -178,7 +178,7 @@ export interface AuditTable {
   id: Generated<number>;
   operator_id: number;
   action: string;
-  target_kind: 'car' | 'comment' | 'post' | 'member';
+  target_kind: 'car' | 'comment' | 'post' | 'member' | 'ad';
   target_id: number;
   reason: string;
   created_at: string;

@@ -31,11 +31,18 @@ export interface RotatingAd {
   weight: number;
 }
 
-/** Stores an ad after checking it: its target may only be an app page or an http(s) address. */
-export async function addAd(db: Db, ad: NewAd): Promise<number> {
+export type AdTexts = Pick<NewAd, 'target' | 'text' | 'weight'>;
+
+/** Checks what an ad says and where it leads: its target may only be an app page or an http(s) address. */
+export function checkAd(ad: AdTexts): void {
   if (!adTargetKind(ad.target)) throw new AdError(`an ad may lead only to an app page or an http(s) address, not "${ad.target.slice(0, 60)}"`);
   if (ad.text.length === 0 || ad.text.length > AD_TEXT_MAX) throw new AdError(`an ad's text has 1 to ${AD_TEXT_MAX} characters`);
   if (!Number.isInteger(ad.weight) || ad.weight < 1 || ad.weight > AD_WEIGHT_MAX) throw new AdError(`an ad's weight is a whole number from 1 to ${AD_WEIGHT_MAX}`);
+}
+
+/** Stores an ad after checking it. */
+export async function addAd(db: Db, ad: NewAd): Promise<number> {
+  checkAd(ad);
   if (!/^[a-z0-9]+\.jpg$/.test(ad.picture)) throw new AdError('an ad shows a stored picture');
   const row = await db
     .insertInto('ads')
@@ -111,6 +118,13 @@ export async function impressionsOf(db: Db, adId: number): Promise<number | unde
 
 export async function setAdActive(db: Db, adId: number, active: boolean): Promise<void> {
   await db.updateTable('ads').set({ active: active ? 1 : 0 }).where('id', '=', adId).execute();
+}
+
+/** Changes an ad's text, target and weight after the same checks as a new ad's; answers whether there was such an ad. */
+export async function updateAd(db: Db, adId: number, ad: AdTexts): Promise<boolean> {
+  checkAd(ad);
+  const result = await db.updateTable('ads').set({ text: ad.text, target: ad.target, weight: ad.weight }).where('id', '=', adId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 const rate = (taps: number, impressions: number) => (impressions > 0 ? taps / impressions : null);

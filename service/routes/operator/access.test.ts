@@ -13,17 +13,19 @@ import { setPasswordHash } from '../../db/repositories/members';
 import { createCar } from '../../fixtures';
 import { createMember, signInAs, startTestService, type TestService } from '../../testing';
 import { ROUTE_METHODS } from './api';
-import { callConsole, operatorCookie, type ConsoleCall } from './console-testing';
+import { plainPicture } from '../../media/sample-pictures';
+import { callConsole, consoleForm, operatorCookie, type ConsoleCall } from './console-testing';
 import { CONSOLE_DOCUMENT } from './pages';
 
-const TABLES = ['members', 'sessions', 'cars', 'car_photos', 'comments', 'chat_messages', 'flags', 'likes', 'favorites', 'audit_log'] as const;
+const TABLES = ['members', 'sessions', 'cars', 'car_photos', 'comments', 'chat_messages', 'flags', 'likes', 'favorites', 'audit_log', 'ads'] as const;
 const PASSWORD = 'correct horse battery';
 
 describe('console access', () => {
   let svc: TestService;
   let operator: string;
   let member: string;
-  const ids = { car: 0, comment: 0, post: 0, member: 0 };
+  const ids = { car: 0, comment: 0, post: 0, member: 0, ad: 0 };
+  let banner: Buffer;
   const memberEmail = 'member@example.com';
 
   /** Every row of the tables an action could change, to show a refusal changed none. */
@@ -46,6 +48,8 @@ describe('console access', () => {
     ids.comment = (await svc.app.db.selectFrom('comments').select('id').executeTakeFirstOrThrow()).id;
     await addChatPosts(svc.app.db, [{ member_id: ids.member, text: 'wall post', created_at: new Date().toISOString() }]);
     ids.post = (await svc.app.db.selectFrom('chat_messages').select('id').where('kind', '=', 'post').executeTakeFirstOrThrow()).id;
+    ids.ad = (await svc.app.db.selectFrom('ads').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+    banner = await plainPicture('png', 60);
     const appDir = svc.settings.appDir;
     mkdirSync(join(appDir, 'operator'), { recursive: true });
     writeFileSync(join(appDir, CONSOLE_DOCUMENT), '<!doctype html><title>Console</title>');
@@ -68,6 +72,10 @@ describe('console access', () => {
       exportMember: { id: ids.member },
       eraseMember: { id: ids.member, body: { email: memberEmail } },
       signIn: { body: { email: 'op@example.com', password: PASSWORD } },
+      addAd: { form: consoleForm({ text: 'New ad', target: 'chat.html', weight: '2' }, [{ field: 'banner', data: banner }]) },
+      editAd: { id: ids.ad, body: { text: 'Edited', target: 'garage.html', weight: 4 } },
+      pauseAd: { id: ids.ad },
+      resumeAd: { id: ids.ad },
     };
     return byRoute[route] ?? {};
   };

@@ -7,6 +7,7 @@ import {
   REASON_MAX,
   SEARCH_MAX,
   type AuditAction,
+  type AuditTargetKind,
   type AuditReply,
   type CarDetail,
   type Done,
@@ -36,7 +37,10 @@ import { removeSession } from '../../db/repositories/sessions';
 import { CONSOLE_PAGE_SIZE } from '../../../protocol/operator';
 import { badRequest, forbidden, notFound, unauthorized } from '../../errors';
 import { pictureUrls } from '../../media/images';
+import { registerAdRoutes } from './ads';
 import { eraseMemberAndFiles } from './erase';
+import { usageFigures } from '../../db/repositories/usage';
+import type { UsageFigures } from '../../../protocol/usage-figures';
 
 const idParams = {
   type: 'object',
@@ -81,23 +85,37 @@ export const ROUTE_METHODS: Readonly<Record<OperatorRoute, 'GET' | 'POST'>> = Ob
   exportMember: 'POST',
   eraseMember: 'POST',
   audit: 'GET',
+  ads: 'GET',
+  addAd: 'POST',
+  editAd: 'POST',
+  pauseAd: 'POST',
+  resumeAd: 'POST',
+  usage: 'GET',
 });
 
 /** What a console route's handler is given once its checks passed. */
 export type ConsoleHandler<R> = Handler<R>;
 
-export function registerOperatorApi(app: FastifyInstance): void {
-  const db = app.db;
-  const thumb = (file: string) => pictureUrls(app.media, file).thumb;
-  const now = () => new Date().toISOString();
+/** An audited action on one row, as registered by the API. */
+export type ConsoleAction = (
+  name: OperatorRoute,
+  audit: AuditAction,
+  kind: AuditTargetKind,
+  act: (trx: Db, id: number, at: string, operator: Member, request: FastifyRequest) => Promise<boolean>,
+  body?: object,
+) => void;
 
-  const route = <R>(name: OperatorRoute, options: RouteShorthandOptions, handler: Handler<R>) => {
+export type ConsoleRoute = <R>(name: OperatorRoute, options: RouteShorthandOptions, handler: Handler<R>) => void;
+
+/** Registers console routes on `app`: each behind the checks, answered never to be kept. */
+export function consoleRoutes(app: FastifyInstance): ConsoleRoute {
+  return (name, options, handler) => {
     const method = ROUTE_METHODS[name];
     app.route({
       method,
       url: OPERATOR_ROUTES[name],
-      ...options,
       ...(method === 'POST' ? { bodyLimit: BODY_LIMIT } : {}),
+      ...options,
       // The checks run before any body is read.
       onRequest: async (request, reply) => {
         request.operator = await requireOperator(request, reply);
@@ -108,14 +126,27 @@ export function registerOperatorApi(app: FastifyInstance): void {
       },
     });
   };
+}
+
+export function registerOperatorApi(app: FastifyInstance): void {
+  const db = app.db;
+  const thumb = (file: string) => pictureUrls(app.media, file).thumb;
+  const now = () => new Date().toISOString();
+  const route = consoleRoutes(app);
 
   /** An action on one row: done and audited in one transaction, or 404 when the row is not there. */
-  const action = (name: OperatorRoute, audit: AuditAction, kind: 'car' | 'comment' | 'post' | 'member', act: (trx: Db, id: number, at: string, operator: Member) => Promise<boolean>) =>
-    route<Done>(name, { schema: { params: idParams, body: reasonBody } }, async (request, operator) => {
+  const action = (
+    name: OperatorRoute,
+    audit: AuditAction,
+    kind: AuditTargetKind,
+    act: (trx: Db, id: number, at: string, operator: Member, request: FastifyRequest) => Promise<boolean>,
+    body: object = reasonBody,
+  ) =>
+    route<Done>(name, { schema: { params: idParams, body } }, async (request, operator) => {
       const id = idOf(request);
       const at = now();
       const done = await db.transaction().execute(async (trx) => {
-        if (!(await act(trx, id, at, operator))) return false;
+        if (!(await act(trx, id, at, operator, request))) return false;
         await addAudit(trx, { operatorId: operator.id, action: audit, target: { kind, id }, reason: reasonOf(request), at });
         return true;
       });
@@ -255,6 +286,9 @@ export function registerOperatorApi(app: FastifyInstance): void {
       return { entries, next: rows.length > CONSOLE_PAGE_SIZE ? String(entries.at(-1)!.id) : '' };
     },
   );
+
+  registerAdRoutes(app, route, action);
+  route<UsageFigures>('usage', {}, async () => usageFigures(db));
 }
 
 declare module 'fastify' {

@@ -11,6 +11,16 @@ export interface ConsoleCall extends CallOptions {
   body?: unknown;
   /** The query of a GET. */
   query?: Record<string, string>;
+  /** A multipart form in place of the JSON body. */
+  form?: FormData;
+}
+
+/** A multipart form: the texts in the order given, then the files. */
+export function consoleForm(fields: Record<string, string>, files: { field: string; data: Buffer; type?: string; name?: string }[] = []): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const file of files) form.append(file.field, new Blob([new Uint8Array(file.data)], { type: file.type ?? 'image/png' }), file.name ?? 'banner.png');
+  return form;
 }
 
 export interface ConsoleResult<T> {
@@ -23,11 +33,16 @@ export interface ConsoleResult<T> {
 export async function callConsole<T = Record<string, unknown>>(app: FastifyInstance, route: OperatorRoute, options: ConsoleCall = {}): Promise<ConsoleResult<T>> {
   const method = ROUTE_METHODS[route];
   const query = options.query ? `?${new URLSearchParams(options.query)}` : '';
+  let body: { type: string; payload: string | Buffer } | undefined;
+  if (options.form) {
+    const request = new Request('http://torqlane.test/', { method: 'POST', body: options.form });
+    body = { type: request.headers.get('content-type')!, payload: Buffer.from(await request.arrayBuffer()) };
+  } else if (method === 'POST') body = { type: 'application/json', payload: JSON.stringify(options.body ?? {}) };
   const res = await app.inject({
     method,
     url: `${routeFor(route, options.id)}${query}`,
-    headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', ...requestHeaders(options), ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    ...(method === 'POST' ? { payload: JSON.stringify(options.body ?? {}) } : {}),
+    headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', ...requestHeaders(options), ...(body ? { 'content-type': body.type } : {}) },
+    ...(body ? { payload: body.payload } : {}),
   });
   return { status: res.statusCode, json: (res.body ? JSON.parse(res.body) : {}) as ConsoleResult<T>['json'], headers: res.headers };
 }
