@@ -43,6 +43,7 @@ startScreen({
     });
     // The web view never sends this form; the button alone signs in.
     byId(TEXT.form).addEventListener('submit', (event) => event.preventDefault());
-    loadAfterFirstPaint(nothing, () => void init());
+    // A sign-in again whose code does not load leaves the form to the member.
+    loadAfterFirstPaint(nothing, () => void init().catch(() => undefined));
   },
 });
