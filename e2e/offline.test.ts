@@ -33,14 +33,15 @@ const realErrors = (tp: TestPage) => tp.errors.filter((e) => !/Failed to load re
 
 /**
  * A navigation made just as the device goes offline can be cut short
- * (net::ERR_ABORTED) by one the browser or the page had under way; it is
- * made once more. Any other failure stands.
+ * (net::ERR_ABORTED) by one the browser or the page had under way, or meet
+ * the page between two documents (the driver's "Not attached to an active
+ * page"); it is made once more. Any other failure stands.
  */
 async function again(navigate: () => Promise<unknown>): Promise<void> {
   try {
     await navigate();
   } catch (err) {
-    if (!String(err).includes('ERR_ABORTED')) throw err;
+    if (!/ERR_ABORTED|Not attached to an active page/.test(String(err))) throw err;
     await navigate();
   }
 }
