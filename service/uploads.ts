@@ -8,7 +8,7 @@ import { requireMember, sameEmail } from './auth/access';
 import type { Member } from './auth/sessions';
 import { badRequest, forbidden, HttpError, tooLarge } from './errors';
 import { decodeArg } from './jsonp';
-import { WorkQueue } from './work-queue';
+import { CORES, WorkQueue } from './work-queue';
 import { writeOnce } from './write-once';
 import type { Received } from './media/store';
 
@@ -29,12 +29,19 @@ export const UPLOAD_LIMITS = Object.freeze({
 });
 
 /**
- * Uploads processed at once in this process, and how many may wait: a 40 MP
- * decode takes some hundred MB and one of libuv's threads, which file and
- * database work share; past the line an upload is answered 503 at once,
- * before its body is read.
+ * Decodes at most at once, whatever the cores: a 40 MP photo turned on its
+ * side holds some 120 MB of pixels while it is processed, and four of them
+ * stay within what the service may take.
  */
-export const uploadQueue = new WorkQueue({ running: 2, waiting: 16, retryAfter: 5 });
+export const MAX_DECODES = 4;
+
+/**
+ * Uploads processed at once in this process, and how many may wait: one a
+ * core (each picture runs on one thread of libuv's pool, sized for them), up
+ * to the decodes memory allows; past the line an upload is answered 503 at
+ * once, before its body is read.
+ */
+export const uploadQueue = new WorkQueue({ running: Math.max(1, Math.min(CORES, MAX_DECODES)), waiting: 16, retryAfter: 5 });
 
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, { limits: { ...UPLOAD_LIMITS }, throwFileSizeLimit: true });

@@ -28,9 +28,12 @@ let sharpModule: Promise<{ default: typeof import('sharp') }> | undefined;
 export const loadSharp = async () => (await (sharpModule ??= import('sharp').then(keepNoCache))).default;
 
 // Every upload is a new picture: libvips' operation cache would only keep the
-// last ones' pixels in memory, and the process's footprint with them.
+// last ones' pixels in memory, and the process's footprint with them. One
+// thread a picture: pictures are processed side by side, one a core (see the
+// upload queue), and a JPEG decodes on one thread whatever libvips is given.
 function keepNoCache(module: { default: typeof import('sharp') }) {
   module.default.cache(false);
+  module.default.concurrency(1);
   return module;
 }
 
