@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isPhotoFileNamed } from '../db/repositories/photos';
 import { HttpError } from '../errors';
+import { CORES, WorkQueue } from '../work-queue';
 import type { MediaStore } from './store';
 
 /** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
@@ -14,6 +15,21 @@ export const THUMB_SIZE = 150;
 
 /** Formats, as sharp names them, a photo may arrive in: JPEG, PNG, WebP, and HEIC or AVIF (both 'heif'). */
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
+
+/**
+ * Decodes at most at once, whatever the cores: a 40 MP photo turned on its
+ * side holds some 120 MB of pixels while it is processed, and four of them
+ * stay within what the service may take.
+ */
+export const MAX_DECODES = 4;
+
+/**
+ * Uploaded pictures decoded at once, and how many may wait for a turn: one a
+ * core (each runs on one thread of libuv's pool, sized for them), up to the
+ * decodes memory allows. Only the decode holds a turn; the files and the row
+ * that names them are written while the next one decodes.
+ */
+export const decodeQueue = new WorkQueue({ running: Math.max(1, Math.min(CORES, MAX_DECODES)), waiting: 16, retryAfter: 5 });
 
 /** A picture that cannot be used, answered with its 4xx. */
 export class PictureError extends HttpError {}
@@ -84,7 +100,10 @@ export function pictureUrls(media: MediaStore, ref: string): { full: string; thu
 
 /** Processes and stores a picture as photos/<ref> and thumbs/<ref>; returns the new reference. */
 export async function storePicture(media: MediaStore, input: PictureInput): Promise<string> {
-  const { full, thumb } = await processPicture(input);
+  return storeProcessed(media, await processPicture(input));
+}
+
+async function storeProcessed(media: MediaStore, { full, thumb }: Picture): Promise<string> {
   const ref = newPictureRef();
   await media.write(`photos/${ref}`, full);
   try {
@@ -97,11 +116,13 @@ export async function storePicture(media: MediaStore, input: PictureInput): Prom
 }
 
 /**
- * Stores the picture, then runs the database write that names it; when that
- * write fails, the files go again, so no file is left that no row names.
+ * Processes an uploaded picture in its turn of the decode queue (a 503 when
+ * the queue is full), stores it, then runs the database write that names it;
+ * when that write fails, the files go again, so no file is left that no row
+ * names.
  */
 export async function withStoredPicture<T>(media: MediaStore, input: PictureInput, write: (ref: string) => Promise<T>): Promise<T> {
-  const ref = await storePicture(media, input);
+  const ref = await storeProcessed(media, await decodeQueue.run(() => processPicture(input)));
   try {
     return await write(ref);
   } catch (err) {

@@ -87,8 +87,9 @@ export function createMediaStore(root: string): MediaStore {
       const path = join(dir, `${TEMP_PREFIX}${randomBytes(6).toString('hex')}`);
       const discard = () => rm(path, { force: true });
       try {
-        await pipeline(data, createWriteStream(path, { flags: 'wx' }));
-        return { path, bytes: (await stat(path)).size, discard };
+        const file = createWriteStream(path, { flags: 'wx' });
+        await pipeline(data, file);
+        return { path, bytes: file.bytesWritten, discard };
       } catch (err) {
         await discard();
         throw err;
