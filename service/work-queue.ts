@@ -8,11 +8,12 @@ export const CORES = availableParallelism();
 
 /**
  * libuv's pool runs the picture work, the password hashes and file work:
- * a thread for each core's picture, two for the hashes, two for files. libuv
- * reads the setting once, when the pool first starts, which no module does
- * while the service is loaded; one given in the environment stands.
+ * a thread for each picture decoding (one a core and one more), two for the
+ * hashes, two for files. libuv reads the setting once, when the pool first
+ * starts, which no module does while the service is loaded; one given in the
+ * environment stands.
  */
-export const POOL_THREADS = CORES + 4;
+export const POOL_THREADS = CORES + 5;
 process.env.UV_THREADPOOL_SIZE ??= String(POOL_THREADS);
 
 export interface WorkQueueLimits {

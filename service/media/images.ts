@@ -17,19 +17,21 @@ export const THUMB_SIZE = 150;
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
 
 /**
- * Decodes at most at once, whatever the cores: a 40 MP photo turned on its
- * side holds some 120 MB of pixels while it is processed, and four of them
- * stay within what the service may take.
+ * Decodes at most at once, whatever the cores: a 40 MP PNG turned on its
+ * side holds some 50 MB of pixels while it is processed, and four of them
+ * stay well within what the service may take.
  */
 export const MAX_DECODES = 4;
 
 /**
  * Uploaded pictures decoded at once, and how many may wait for a turn: one a
- * core (each runs on one thread of libuv's pool, sized for them), up to the
- * decodes memory allows. Only the decode holds a turn; the files and the row
- * that names them are written while the next one decodes.
+ * core and one more (each runs on one thread of libuv's pool, sized for
+ * them), so that the cores stay busy while a picture is between decodes (its
+ * files and row, the reply, the next body arriving), up to the decodes memory
+ * allows. Only the decode holds a turn; the files and the row that names them
+ * are written while the next one decodes.
  */
-export const decodeQueue = new WorkQueue({ running: Math.max(1, Math.min(CORES, MAX_DECODES)), waiting: 16, retryAfter: 5 });
+export const decodeQueue = new WorkQueue({ running: Math.min(CORES + 1, MAX_DECODES), waiting: 16, retryAfter: 5 });
 
 /** A picture that cannot be used, answered with its 4xx. */
 export class PictureError extends HttpError {}
