@@ -94,7 +94,7 @@ describe('picture processing', () => {
     await Promise.all(held);
   });
 
-  it("frees the decode turn before the row is written, so that the next upload decodes meanwhile", async () => {
+  it('frees the decode turn before the row is written, so that the next upload decodes meanwhile', async () => {
     const media = createMediaStore(join(root, 'turns'));
     const input = await plainPicture('png');
     const { running } = decodeQueue.limits;

@@ -47,8 +47,8 @@ export const loadSharp = async () => (await (sharpModule ??= import('sharp').the
 
 // Every upload is a new picture: libvips' operation cache would only keep the
 // last ones' pixels in memory, and the process's footprint with them. One
-// thread a picture: pictures are processed side by side, one a core (see the
-// upload queue), and a JPEG decodes on one thread whatever libvips is given.
+// thread a picture: pictures are processed side by side, one a core (the
+// decode queue), and a JPEG decodes on one thread whatever libvips is given.
 function keepNoCache(module: { default: typeof import('sharp') }) {
   module.default.cache(false);
   module.default.concurrency(1);
