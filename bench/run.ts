@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { announced, serversCpuUs, sharpAlone, startAnchorsChild, startServersChild } from './child';
+import { announced, serversCpuUs, startAnchorsChild, startServersChild } from './child';
 import { median, spread, Verdicts } from './figures';
 import { pinLoadGenerator } from './cores';
 import type { ListFixture } from './lists';
@@ -17,11 +17,10 @@ import { longRunRss, signInFigures } from './signin';
 import { WRITES, writeLoad, type Writers } from './writes';
 import { listRenders } from './render';
 import { serviceStart } from './start';
-import { FOUR_AT_A_TIME, PARALLEL, uploadFigures, uploadFlood, type Uploader } from './uploads';
+import { uploadSection, type UploadServer } from './upload-section';
 import { usageBench } from './usage';
 import { pageWeights, SCRIPT_BUDGET as START_SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
-import { makeList } from '../protocol/catalogue';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 import { SERVICE_ENTRY } from '../scripts/build-service.mjs';
 
@@ -44,13 +43,6 @@ const FRAME_MS = 1000 / 60;
 /** A page of rows appended and refreshed, on a processor four times slower. */
 const PAGE_RENDER_BUDGET_MS = 16;
 const PAGE_CPU_SLOWDOWN = 4;
-const UPLOAD_P95_BUDGET_MS = 300;
-/** Uploads a second, four at a time: this share of sharp alone doing the same on the same cores. */
-const UPLOAD_RATE_BUDGET = 0.95;
-/** The service's resident memory while 50 uploads of 16 MB arrive at once. */
-const FLOOD_RSS_BUDGET = 512 * 1024 * 1024;
-/** Another visitor's read while 20 12-megapixel uploads are processed. */
-const FLOOD_READ_P99_BUDGET_MS = 100;
 /** Resident memory after the uploads may be this much above what it was before. */
 const RSS_GROWTH_BUDGET = 0.1;
 /** Long enough a round that one busy second on a shared machine does not turn a verdict. */
@@ -78,7 +70,8 @@ interface Servers {
   service: number;
   dataDir: string;
   database: string;
-  uploader: Uploader;
+  uploader: UploadServer['uploader'];
+  uploadQueue: UploadServer['uploadQueue'];
   lists: ListFixture;
   writers?: Writers;
   signIn: { email: string; password: string };
@@ -103,6 +96,28 @@ async function measure(proc: ChildProcess, url: string, seconds: number, headers
 function stop(servers: Servers): void {
   servers.child.kill();
   rmSync(servers.dataDir, { recursive: true, force: true });
+}
+
+/** The service's resident memory after a full collection, as its process reports it. */
+const rssOf = (servers: Servers) => () =>
+  new Promise<number>((ok) => {
+    servers.child.once('message', (m: { rss: number }) => ok(m.rss));
+    servers.child.send('rss');
+  });
+
+// BENCH_ONLY=uploads (section names, comma-separated) runs only the sections named.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+if (ONLY.size > 0) {
+  if (ONLY.has('uploads')) {
+    const servers = await startServers(1);
+    try {
+      await uploadSection(servers, rssOf(servers), verdicts, SERVICE_ENV);
+    } finally {
+      stop(servers);
+    }
+  }
+  console.log(verdicts.failures === 0 ? '\nAll budgets met.' : `\n${verdicts.failures} budget(s) missed.`);
+  process.exit(verdicts.failures === 0 ? 0 : 1);
 }
 
 console.log(`Machine at the start: ${load()}`);
@@ -245,11 +260,7 @@ try {
     console.log(`  ${''.padEnd(22)} trace: ${r.trace.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`);
   }
 
-  const rss = () =>
-    new Promise<number>((ok) => {
-      plain.child.once('message', (m: { rss: number }) => ok(m.rss));
-      plain.child.send('rss');
-    });
+  const rss = rssOf(plain!);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
   const long = await longRunRss(`http://127.0.0.1:${plain!.service}`, READS, asMember(plain!), LONG_RUN_REQUESTS, rss);
   const longGrowth = long.after / long.before - 1;
@@ -257,31 +268,7 @@ try {
     `\nResident memory over ${LONG_RUN_REQUESTS.toLocaleString('en')} more requests (the ten reads in turn), after a full collection: ${mb(long.before)} → ${mb(long.after)} (${(longGrowth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(longGrowth, 1e-3))}${verdict(longGrowth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
   );
 
-  const up = await uploadFigures(`http://127.0.0.1:${plain!.service}`, plain!.uploader, rss);
-  const growth = up.rssAfter / up.rssBefore - 1;
-  // Sharp alone on the service's cores, while the service idles: the rate the uploads could reach.
-  const alone = await sharpAlone(plain!.cores, FOUR_AT_A_TIME, PARALLEL, SERVICE_ENV);
-  const rateShare = up.perSecond / alone;
-  console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail; service with MALLOC_ARENA_MAX=${SERVICE_ENV.MALLOC_ARENA_MAX})`);
-  console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.p95)}${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
-  console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.parallelP95)}${verdict(up.parallelP95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
-  console.log(
-    `  uploads a second          ${up.perSecond.toFixed(1)} four at a time, sharp alone ${alone.toFixed(1)} on the same ${plain!.cores?.length ?? 'unpinned'} cores: ${rateShare.toFixed(2)}× ${ratio(rateShare / UPLOAD_RATE_BUDGET)}${verdict(rateShare >= UPLOAD_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
-  );
-  console.log(
-    `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(growth, 1e-3))}${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
-  );
-
-  const flood = await uploadFlood(`http://127.0.0.1:${plain!.service}`, plain!.uploader, plain!.child.pid!, `${makeList.path}?jsonp_callback=cb`);
-  console.log(`\nUploads flooding in (at most two processed at once, sixteen waiting, refused past that)`);
-  console.log(
-    `  ${flood.flood.sent} at once of 16 MB     ${flood.flood.stored} stored, ${flood.flood.refused} refused with 503, ${flood.flood.failed} failed otherwise; service peak RSS ${mb(flood.flood.peakRss)}` +
-      ` ${ratio(FLOOD_RSS_BUDGET / flood.flood.peakRss)}${verdict(flood.flood.peakRss <= FLOOD_RSS_BUDGET && flood.flood.failed === 0, 'OVER BUDGET')}`,
-  );
-  console.log(
-    `  20 at once of 12 MP       make list p50 ${flood.reads.p50.toFixed(1)} ms, p99 ${flood.reads.p99.toFixed(1)} ms over ${flood.reads.count} reads (${flood.reads.uploadsStored} stored, ${flood.reads.uploadsRefused} refused)` +
-      ` ${ratio(FLOOD_READ_P99_BUDGET_MS / flood.reads.p99)}${verdict(flood.reads.p99 <= FLOOD_READ_P99_BUDGET_MS, 'OVER BUDGET')}`,
-  );
+  await uploadSection(plain!, rss, verdicts, SERVICE_ENV);
 
   const signIns = await signInFigures(`http://127.0.0.1:${plain!.service}`, plain!.signIn);
   const poolUse = signIns.queued.rate / (2 * signIns.alone.rate);

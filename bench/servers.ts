@@ -20,6 +20,7 @@ import { addListFixture } from './lists';
 import { READS, type CapturedRead, type CapturedWrite } from './reads';
 import { addWriters, samplesOf, WRITES } from './writes';
 import { loadSettings } from '../service/settings';
+import { decodeQueue } from '../service/media/images';
 
 // BENCH_GROW=100 makes the data a hundred times larger before the run.
 const grow = Number(process.env.BENCH_GROW ?? 1);
@@ -87,5 +88,5 @@ process.on('message', (what) => {
   return process.send?.({ rss: process.memoryUsage().rss });
 });
 process.stdout.write(
-  `${JSON.stringify({ service: port(service), dataDir, database: join(dataDir, 'torqlane.sqlite'), lists, writers, signIn, uploader: { email, cookie, car }, anchors: { reads, writes } })}\n`,
+  `${JSON.stringify({ service: port(service), dataDir, database: join(dataDir, 'torqlane.sqlite'), lists, writers, signIn, uploader: { email, cookie, car }, uploadQueue: decodeQueue.limits, anchors: { reads, writes } })}\n`,
 );

@@ -8,8 +8,8 @@ import { requireMember, sameEmail } from './auth/access';
 import type { Member } from './auth/sessions';
 import { badRequest, forbidden, HttpError, tooLarge } from './errors';
 import { decodeArg } from './jsonp';
-import { WorkQueue } from './work-queue';
 import { writeOnce } from './write-once';
+import { decodeQueue } from './media/images';
 import type { Received } from './media/store';
 
 const MAX_FIELDS = Math.max(...UPLOADS.map((upload) => Object.keys(upload.fields).length));
@@ -27,14 +27,6 @@ export const UPLOAD_LIMITS = Object.freeze({
   fieldNameSize: 32,
   headerPairs: 16,
 });
-
-/**
- * Uploads processed at once in this process, and how many may wait: a 40 MP
- * decode takes some hundred MB and one of libuv's threads, which file and
- * database work share; past the line an upload is answered 503 at once,
- * before its body is read.
- */
-export const uploadQueue = new WorkQueue({ running: 2, waiting: 16, retryAfter: 5 });
 
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, { limits: { ...UPLOAD_LIMITS }, throwFileSizeLimit: true });
@@ -102,7 +94,8 @@ export type UploadHandler<U extends Upload> = (form: UploadForm<U>, member: Memb
 /**
  * Serves an upload for the session member: only the app's own request, with a
  * live session, and an `email` field that is the member's; the session, and
- * room in the uploads' waiting line, are checked before the body is read.
+ * room in the decodes' waiting line, are checked before the body is read (the
+ * handler's `withStoredPicture` takes the turn).
  */
 export function memberUpload<U extends Upload>(app: FastifyInstance, upload: U, handler: UploadHandler<U>): void {
   app.post(upload.path, async (request, reply) => {
@@ -110,13 +103,13 @@ export function memberUpload<U extends Upload>(app: FastifyInstance, upload: U, 
     const member = await requireMember(request, reply);
     // A repeat of a keyed upload is answered before its body is read.
     const answer = await writeOnce(request, member.id, async () => {
-      uploadQueue.requireRoom();
+      decodeQueue.requireRoom();
       const received: Received[] = [];
       try {
         const form = await readForm(request, upload, received);
         const { email } = form.fields as { email?: string };
         if (email !== undefined && !sameEmail(email, member.email)) throw forbidden('that email is not the signed-in member');
-        return JSON.stringify(await uploadQueue.run(() => handler(form, member)));
+        return JSON.stringify(await handler(form, member));
       } finally {
         // Gone before the answer, so that nothing of the upload outlives it.
         await Promise.all(received.map((r) => r.discard()));

@@ -1,6 +1,20 @@
 // A cap on costly work in flight: a few tasks run, a few more wait their turn,
 // and past that the caller is told at once that the service is busy.
+import { availableParallelism } from 'node:os';
 import { busy } from './errors';
+
+/** Cores this process may run on: its CPU affinity, as taskset or a container's limit gives it. */
+export const CORES = availableParallelism();
+
+/**
+ * libuv's pool runs the picture work, the password hashes and file work:
+ * a thread for each picture decoding (one a core and one more), two for the
+ * hashes, two for files. libuv reads the setting once, when the pool first
+ * starts, which no module does while the service is loaded; one given in the
+ * environment stands.
+ */
+export const POOL_THREADS = CORES + 5;
+process.env.UV_THREADPOOL_SIZE ??= String(POOL_THREADS);
 
 export interface WorkQueueLimits {
   /** Tasks that run at once. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { processPicture, storePicture, withStoredPicture } from './images';
+import { decodeQueue, processPicture, storePicture, withStoredPicture } from './images';
 import { phonePhoto, plainPicture, pngClaiming } from './sample-pictures';
 import { createMediaStore } from './store';
 
@@ -72,5 +72,42 @@ describe('picture processing', () => {
     expect(refs[0]).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(refs[1]).not.toBe(refs[0]);
     for (const dir of ['photos', 'thumbs']) expect(existsSync(join(root, dir, refs[0]!)), dir).toBe(true);
+  });
+
+  it('takes a turn of the decode queue for an upload, refused with a 503 when the queue is full', async () => {
+    const media = createMediaStore(join(root, 'full'));
+    const { running, waiting } = decodeQueue.limits;
+    const gates: (() => void)[] = [];
+    const held = Array.from({ length: running + waiting }, () => decodeQueue.run(() => new Promise<void>((r) => gates.push(r))));
+    let written = false;
+    const refused = withStoredPicture(media, await plainPicture('png'), async () => {
+      written = true;
+    });
+    await expect(refused).rejects.toMatchObject({ statusCode: 503, retryAfter: decodeQueue.limits.retryAfter });
+    expect(written).toBe(false);
+    expect(existsSync(join(root, 'full', 'photos'))).toBe(false);
+    // Release the held turns one by one, as the queue hands them on.
+    while (gates.length > 0 || decodeQueue.full) {
+      gates.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(held);
+  });
+
+  it('frees the decode turn before the row is written, so that the next upload decodes meanwhile', async () => {
+    const media = createMediaStore(join(root, 'turns'));
+    const input = await plainPicture('png');
+    const { running } = decodeQueue.limits;
+    const gates: (() => void)[] = [];
+    // As many uploads as decode at once, each held in its database write.
+    const writing = Array.from({ length: running }, () => withStoredPicture(media, input, () => new Promise<void>((r) => gates.push(r))));
+    await expect.poll(() => gates.length).toBe(running);
+    let next = '';
+    const nextDone = withStoredPicture(media, input, async (ref) => {
+      next = ref;
+    });
+    await expect.poll(() => next, { timeout: 10_000 }).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    for (const release of gates) release();
+    await Promise.all([...writing, nextDone]);
   });
 });

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isPhotoFileNamed } from '../db/repositories/photos';
 import { HttpError } from '../errors';
+import { CORES, WorkQueue } from '../work-queue';
 import type { MediaStore } from './store';
 
 /** Largest picture decoded, in pixels: a 40 MP photo, far above any phone's upload. */
@@ -14,6 +15,23 @@ export const THUMB_SIZE = 150;
 
 /** Formats, as sharp names them, a photo may arrive in: JPEG, PNG, WebP, and HEIC or AVIF (both 'heif'). */
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
+
+/**
+ * Decodes at most at once, whatever the cores: a 40 MP PNG turned on its
+ * side holds some 50 MB of pixels while it is processed, and four of them
+ * stay well within what the service may take.
+ */
+export const MAX_DECODES = 4;
+
+/**
+ * Uploaded pictures decoded at once, and how many may wait for a turn: one a
+ * core and one more (each runs on one thread of libuv's pool, sized for
+ * them), so that the cores stay busy while a picture is between decodes (its
+ * files and row, the reply, the next body arriving), up to the decodes memory
+ * allows. Only the decode holds a turn; the files and the row that names them
+ * are written while the next one decodes.
+ */
+export const decodeQueue = new WorkQueue({ running: Math.min(CORES + 1, MAX_DECODES), waiting: 16, retryAfter: 5 });
 
 /** A picture that cannot be used, answered with its 4xx. */
 export class PictureError extends HttpError {}
@@ -28,9 +46,12 @@ let sharpModule: Promise<{ default: typeof import('sharp') }> | undefined;
 export const loadSharp = async () => (await (sharpModule ??= import('sharp').then(keepNoCache))).default;
 
 // Every upload is a new picture: libvips' operation cache would only keep the
-// last ones' pixels in memory, and the process's footprint with them.
+// last ones' pixels in memory, and the process's footprint with them. One
+// thread a picture: pictures are processed side by side, one a core (the
+// decode queue), and a JPEG decodes on one thread whatever libvips is given.
 function keepNoCache(module: { default: typeof import('sharp') }) {
   module.default.cache(false);
+  module.default.concurrency(1);
   return module;
 }
 
@@ -81,7 +102,10 @@ export function pictureUrls(media: MediaStore, ref: string): { full: string; thu
 
 /** Processes and stores a picture as photos/<ref> and thumbs/<ref>; returns the new reference. */
 export async function storePicture(media: MediaStore, input: PictureInput): Promise<string> {
-  const { full, thumb } = await processPicture(input);
+  return storeProcessed(media, await processPicture(input));
+}
+
+async function storeProcessed(media: MediaStore, { full, thumb }: Picture): Promise<string> {
   const ref = newPictureRef();
   await media.write(`photos/${ref}`, full);
   try {
@@ -94,11 +118,13 @@ export async function storePicture(media: MediaStore, input: PictureInput): Prom
 }
 
 /**
- * Stores the picture, then runs the database write that names it; when that
- * write fails, the files go again, so no file is left that no row names.
+ * Processes an uploaded picture in its turn of the decode queue (a 503 when
+ * the queue is full), stores it, then runs the database write that names it;
+ * when that write fails, the files go again, so no file is left that no row
+ * names.
  */
 export async function withStoredPicture<T>(media: MediaStore, input: PictureInput, write: (ref: string) => Promise<T>): Promise<T> {
-  const ref = await storePicture(media, input);
+  const ref = await storeProcessed(media, await decodeQueue.run(() => processPicture(input)));
   try {
     return await write(ref);
   } catch (err) {

@@ -1,6 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createMediaStore } from './store';
 
@@ -35,5 +37,33 @@ describe('the media store', () => {
     await expect(media.remove(relPath), relPath).rejects.toThrow(/media/);
     expect(existsSync(where), `${landing} was removed`).toBe(true);
     rmSync(where);
+  });
+
+  /** `bytes` in the socket's 64 KB pieces, then a failure when `fail` says so. */
+  function arriving(bytes: Buffer, fail = false): Readable {
+    const pieces = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, i) => bytes.subarray(i * 65536, (i + 1) * 65536));
+    return Readable.from(
+      (function* () {
+        yield* pieces;
+        if (fail) throw new Error('connection reset');
+      })(),
+    );
+  }
+
+  it.each([
+    ['a picture of many pieces with a short last one', 3 * 1024 * 1024 + 12345],
+    ['a picture smaller than one write', 1000],
+  ])('receives %s whole, byte for byte, and discards it after', async (_name, size) => {
+    const bytes = randomBytes(size);
+    const received = await media.receive(arriving(bytes));
+    expect(received.bytes).toBe(size);
+    expect(readFileSync(received.path).equals(bytes)).toBe(true);
+    await received.discard();
+    expect(existsSync(received.path)).toBe(false);
+  });
+
+  it('keeps nothing of a picture whose upload breaks off', async () => {
+    await expect(media.receive(arriving(randomBytes(2 * 1024 * 1024), true))).rejects.toThrow('connection reset');
+    expect(readdirSync(join(media.root, 'incoming'))).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 // The media store: files under DATA_DIR/media, served from /media/. Names are
 // always made by the service; writes are atomic (temporary file, then rename).
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import type { Readable } from 'node:stream';
+import { mkdir, open, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -36,6 +35,47 @@ export interface Received {
 const TEMP_PREFIX = '.tmp-';
 /** Where received uploads wait for their processing. */
 const INCOMING = 'incoming';
+
+/**
+ * An upload's chunks (some 64 KB each, as the socket delivers them) go to
+ * the file in writes of about this much: one call to libuv's pool, and one
+ * callback, for a few dozen chunks rather than each.
+ */
+const RECEIVE_BATCH_BYTES = 1024 * 1024;
+
+/** A stream into an open file that gathers chunks and writes them together. */
+class BatchedFile extends Writable {
+  private chunks: Buffer[] = [];
+  private pending = 0;
+  bytes = 0;
+
+  constructor(private readonly file: FileHandle) {
+    super();
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null) => void): void {
+    this.chunks.push(chunk);
+    this.pending += chunk.length;
+    if (this.pending < RECEIVE_BATCH_BYTES) done();
+    else this.flush(done);
+  }
+
+  override _final(done: (err?: Error | null) => void): void {
+    this.flush(done);
+  }
+
+  private flush(done: (err?: Error | null) => void): void {
+    const [chunks, size] = [this.chunks, this.pending];
+    this.chunks = [];
+    this.pending = 0;
+    if (size === 0) return done();
+    this.file.writev(chunks).then(({ bytesWritten }) => {
+      this.bytes += bytesWritten;
+      // A short write to a local file is a full disk: the upload fails rather than keeps a part.
+      done(bytesWritten === size ? null : new Error('the received picture could not be written whole'));
+    }, done);
+  }
+}
 
 /** Every file under `dir`, as paths relative to `base`. */
 async function filesUnder(base: string, dir: string): Promise<string[]> {
@@ -87,8 +127,14 @@ export function createMediaStore(root: string): MediaStore {
       const path = join(dir, `${TEMP_PREFIX}${randomBytes(6).toString('hex')}`);
       const discard = () => rm(path, { force: true });
       try {
-        await pipeline(data, createWriteStream(path, { flags: 'wx' }));
-        return { path, bytes: (await stat(path)).size, discard };
+        const handle = await open(path, 'wx');
+        try {
+          const file = new BatchedFile(handle);
+          await pipeline(data, file);
+          return { path, bytes: file.bytes, discard };
+        } finally {
+          await handle.close();
+        }
       } catch (err) {
         await discard();
         throw err;
