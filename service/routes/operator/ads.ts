@@ -10,8 +10,9 @@ import { addAd, AdError, adExists, adFigures, checkAd, setAdActive, updateAd, ty
 import { addAudit } from '../../db/repositories/audit';
 import { badRequest, HttpError, tooLarge } from '../../errors';
 import { storeBanner } from '../../media/banner';
+import { decodeQueue } from '../../media/images';
 import type { Received } from '../../media/store';
-import { registerMultipart, uploadQueue } from '../../uploads';
+import { registerMultipart } from '../../uploads';
 import { consoleRoutes, type ConsoleAction, type ConsoleRoute } from './api';
 
 /** An ad the rules refuse is the operator's input: a 400 with the rule's own words. */
@@ -113,12 +114,12 @@ export function registerAdRoutes(app: FastifyInstance, route: ConsoleRoute, acti
   void app.register(async (uploads) => {
     await registerMultipart(uploads);
     consoleRoutes(uploads)<AdAdded>('addAd', { bodyLimit: UPLOAD_MAX_BYTES + 64 * 1024 }, async (request, operator) => {
-      // Room in the uploads' line is checked before the body is read.
-      uploadQueue.requireRoom();
+      // Room in the decodes' line is checked before the body is read.
+      decodeQueue.requireRoom();
       const received: Received[] = [];
       try {
         const form = await readAdForm(request, received);
-        const picture = await uploadQueue.run(() => storeBanner(app.media, form.picture));
+        const picture = await decodeQueue.run(() => storeBanner(app.media, form.picture));
         try {
           const id = await db.transaction().execute(async (trx) => {
             const id = await asked(() => addAd(trx, { ...form.ad, picture }));
