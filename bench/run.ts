@@ -20,6 +20,7 @@ import { serviceStart } from './start';
 import { FOUR_AT_A_TIME, PARALLEL, uploadFigures, uploadFlood, type Uploader } from './uploads';
 import { usageBench } from './usage';
 import { pageWeights, STYLE_BUDGET, wireWeights } from './weight';
+import { printScreenChanges } from './screens';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { makeList } from '../protocol/catalogue';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
@@ -116,6 +117,9 @@ for (const w of pageWeights(appDir)) {
     `  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)} ${ratio(START_SCRIPT_BUDGET / w.scriptGzip)}   style ${kb(w.styleGzip).padStart(8)} ${ratio(STYLE_BUDGET / w.styleGzip)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`,
   );
 }
+
+// BENCH_ONLY: the sections to run, by name, comma-separated (unset: all of them).
+if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes('screens')) await printScreenChanges(verdicts);
 
 console.log('\nService start, idle (second start on a seeded database; median of 3)');
 for (const [how, args] of [

@@ -5,16 +5,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { carList, makeList, modelList } from '../protocol/catalogue';
 import { CALLBACK_PARAM } from '../protocol/jsonp';
 import { boot } from '../service/boot';
 import { loadSettings } from '../service/settings';
 import { launchBrowser } from '../e2e/chromium';
+import { median, spread, type Verdicts } from './figures';
 
 /** Chromium's "Slow 4G" preset, as its developer tools define it (bytes a second, ms). */
 export const SLOW_4G = Object.freeze({ offline: false, latency: 150 * 3.75, downloadThroughput: (1.6 * 1000 * 1000) / 8 * 0.9, uploadThroughput: (750 * 1000) / 8 * 0.9 });
 export const CPU_SLOWDOWN = 4;
+/** Tap to content, each step. */
+export const STEP_BUDGET_MS = 800;
 
 export interface StepTimes {
   name: string;
@@ -101,7 +104,7 @@ async function throttleWorkers(browser: Browser): Promise<() => Promise<void>> {
 }
 
 /** The offline worker in control of the page, as on a member's second visit. */
-async function warmUp(context: BrowserContext, page: Page, base: string): Promise<void> {
+async function warmUp(page: Page, base: string): Promise<void> {
   await page.goto(`${base}index.html`);
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
@@ -109,7 +112,6 @@ async function warmUp(context: BrowserContext, page: Page, base: string): Promis
   }, undefined, { timeout: 60_000 });
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  void context;
 }
 
 /** Taps through the road `runs` times (after one unmeasured walk), timing each step. */
@@ -123,7 +125,7 @@ export async function screenChanges(runs: number): Promise<StepTimes[]> {
     const walk = steps(await road(base));
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, serviceWorkers: 'allow' });
     const page = await context.newPage();
-    await warmUp(context, page, base);
+    await warmUp(page, base);
     const throttled = await throttleWorkers(browser);
     await throttle(await context.newCDPSession(page));
     const times = walk.map((s): StepTimes => ({ name: s.name, ms: [], dataMs: [] }));
@@ -162,5 +164,20 @@ export async function screenChanges(runs: number): Promise<StepTimes[]> {
     await browser.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Each step against its budget, as `npm run bench` prints it. */
+export async function printScreenChanges(verdicts: Verdicts, runs = 9): Promise<void> {
+  console.log(
+    `\nScreen changes on a slow phone: tap to content (rows, the profile's specs), Chromium's "Slow 4G" (${SLOW_4G.latency} ms, ${(SLOW_4G.downloadThroughput / 1000).toFixed(0)} kB/s down) on the page and its offline worker, CPU ×${CPU_SLOWDOWN}, the worker in control (a returning member); ms min / median / max of ${runs} runs; budget ÷ median: ${STEP_BUDGET_MS} ms`,
+  );
+  for (const step of await screenChanges(runs)) {
+    const ms = median(step.ms);
+    // A data request quicker than the network's latency was not throttled: the figure would say nothing.
+    const unthrottled = step.dataMs.some((d) => !(d >= SLOW_4G.latency));
+    console.log(
+      `  ${step.name.padEnd(20)} ${spread(step.ms, 0).padStart(17)} ms   its read ${median(step.dataMs).toFixed(0)} ms ${(STEP_BUDGET_MS / ms).toFixed(2).padStart(8)}${verdicts.check(ms <= STEP_BUDGET_MS, 'OVER BUDGET')}${verdicts.check(!unthrottled, 'NOT THROTTLED')}`,
+    );
   }
 }
