@@ -62,7 +62,8 @@ const relative = (src: string) => posix.normalize(src.replace(/^\.\//, ''));
 /** What the page runs at start, and what it may load later on demand. */
 export function pageScripts(appDir: string, html: string): { start: Set<string>; later: Set<string> } {
   const start = closure(appDir, [
-    ...assetsOf(html, /<script type="module"[^>]*src="([^"]+)"/g),
+    // Module scripts and the classic ones in the head (the early read) alike.
+    ...assetsOf(html, /<script[^>]*\ssrc="([^"]+)"/g),
     ...assetsOf(html, /<link rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map(relative));
   const later = new Set<string>();

@@ -60,7 +60,7 @@ export function earlyRead(settings) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { path }) => (files.has(path.slice(1)) ? [{ tag: 'script', attrs: { defer: true, src: `./${files.get(path.slice(1))}` }, injectTo: 'head-prepend' }] : []),
+      handler: (_html, { path }) => (files.has(path.slice(1)) ? [{ tag: 'script', attrs: { src: `./${files.get(path.slice(1))}` }, injectTo: 'head-prepend' }] : []),
     },
   };
 }
