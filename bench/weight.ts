@@ -91,7 +91,9 @@ export function pageWeights(appDir: string): PageWeight[] {
       const { start, later } = pageScripts(appDir, html);
       const styles = assetsOf(html, /<link rel="stylesheet"[^>]*href="([^"]+)"/g);
       const sum = (list: Iterable<string>) => [...list].reduce((n, src) => n + gz(join(appDir, src)), 0);
-      return { page, scriptGzip: sum(start), styleGzip: sum(styles), laterGzip: sum(later), scripts: [...start], later: [...later] };
+      // A page's inline styles weigh what their text does.
+      const inline = assetsOf(html, /<style>([^<]*)<\/style>/g).reduce((n, text) => n + gzipSync(text, { level: 9 }).length, 0);
+      return { page, scriptGzip: sum(start), styleGzip: sum(styles) + inline, laterGzip: sum(later), scripts: [...start], later: [...later] };
     });
 }
 
