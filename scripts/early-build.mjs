@@ -1,6 +1,6 @@
 // The page head's early read at build: app/shell/early.ts compiled to one
 // small classic script with the screens' table of first reads written in as
-// data, and a deferred <script> for it in the head of each page in the table,
+// data, and a <script> for it in the head of each page in the table,
 // ahead of the screen's module so that it always runs first: one script a
 // page, holding that page's row alone.
 import { createHash } from 'node:crypto';
