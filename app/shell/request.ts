@@ -172,28 +172,19 @@ export interface RequestOptions {
 export const keyHeader = (options: RequestOptions) => (options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey });
 
 /** Sends the request; `onReply` gets the reply, and the promise says what came of it once that has run. */
-/**
- * The read the page's head sent already (early.ts), when it is this very
- * address: taken once, and only by its first attempt.
- */
-function earlyRead(address: (callback: string) => string): { name: string; sent: Promise<TransportReply> } | undefined {
-  const early = (globalThis as Record<string, unknown>)[EARLY_KEY] as EarlyRead | undefined;
-  if (early === undefined || address(early.name) !== early.url) return undefined;
-  delete (globalThis as Record<string, unknown>)[EARLY_KEY];
-  return { name: early.name, sent: early.reply.then(transportReply) };
-}
-
 export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<Outcome<ReplyOf<O>>> {
-  let early = op.method === 'GET' ? earlyRead((name) => serviceRequest(settings.serviceHost, op, args, name).url) : undefined;
   const outcome = await call(op, () => {
-    if (early) {
-      const { name, sent } = early;
-      early = undefined;
-      return { url: '', init: {}, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined, sent };
+    let name = callbackName();
+    let sent: Promise<TransportReply> | undefined;
+    // The read the page's head sent already (early.ts), when it is this very address: taken once.
+    const early = (globalThis as Record<string, unknown>)[EARLY_KEY] as EarlyRead | undefined;
+    if (early && serviceRequest(settings.serviceHost, op, args, early.name).url === early.url) {
+      delete (globalThis as Record<string, unknown>)[EARLY_KEY];
+      name = early.name;
+      sent = early.reply.then(transportReply);
     }
-    const name = callbackName();
     const { url, body } = serviceRequest(settings.serviceHost, op, args, name);
-    return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined };
+    return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined, sent };
   });
   if (outcome.kind === 'reply') onReply?.(outcome.reply);
   else if (outcome.kind === 'offline' && op.access === 'member' && !options.ownOfflineNotice) onOffline?.(op);
