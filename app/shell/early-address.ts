@@ -5,7 +5,7 @@ import { CALLBACK_PARAM } from '../../protocol/jsonp';
 import { looseEquals, type ParamReader, type ParamValue } from './params';
 
 /** Where the page's head leaves its read for the screen's code. */
-export const EARLY_KEY = '__tqEarlyRead';
+export const EARLY_KEY = 'tqEarly';
 
 export interface EarlyRead {
   /** The address sent, with `name` as its callback. */
