@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
+import { earlyRead } from './scripts/early-build.mjs';
+import { inlineStyle } from './scripts/inline-style.mjs';
 import { offlineApp, offlineDev } from './scripts/offline-build.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadHelper } from './scripts/preload-helper.mjs';
@@ -124,6 +126,8 @@ export default defineConfig({
   },
   plugins: [
     preloadHelper(),
+    earlyRead(settings),
+    inlineStyle(),
     offlineApp(),
     offlineDev(),
     {

@@ -20,6 +20,7 @@ import { serviceStart } from './start';
 import { uploadSection, type UploadServer } from './upload-section';
 import { usageBench } from './usage';
 import { pageWeights, SCRIPT_BUDGET as START_SCRIPT_BUDGET, STYLE_BUDGET, wireWeights } from './weight';
+import { printScreenChanges } from './screens';
 import { APP_HEADER, JSONP_BASE } from '../protocol/jsonp';
 import { LIST_PAGE_SIZE } from '../protocol/paging';
 import { SERVICE_ENTRY } from '../scripts/build-service.mjs';
@@ -108,6 +109,7 @@ const rssOf = (servers: Servers) => () =>
 // BENCH_ONLY=uploads (section names, comma-separated) runs only the sections named.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 if (ONLY.size > 0) {
+  if (ONLY.has('screens')) await printScreenChanges(verdicts);
   if (ONLY.has('uploads')) {
     const servers = await startServers(1);
     try {
@@ -129,6 +131,8 @@ for (const w of pageWeights(appDir)) {
     `  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)} ${ratio(START_SCRIPT_BUDGET / w.scriptGzip)}   style ${kb(w.styleGzip).padStart(8)} ${ratio(STYLE_BUDGET / w.styleGzip)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`,
   );
 }
+
+await printScreenChanges(verdicts);
 
 console.log('\nService start, idle (second start on a seeded database; median of 3)');
 for (const [how, args] of [

@@ -114,7 +114,9 @@ export function pageWeights(appDir: string): PageWeight[] {
       const sum = (list: Iterable<string>) => [...list].reduce((n, src) => n + gz(join(appDir, src)), 0);
       const { inline } = headClassicScripts(html);
       const inlineGzip = inline.length === 0 ? 0 : gzipSync(inline.join('\n'), { level: 9 }).length;
-      return { page, scriptGzip: sum(start) + inlineGzip, inlineGzip, styleGzip: sum(styles), laterGzip: sum(later), scripts: [...start], later: [...later] };
+      // A page's inline styles weigh what their text does.
+      const inlineStyle = assetsOf(html, /<style>([^<]*)<\/style>/g).reduce((n, text) => n + gzipSync(text, { level: 9 }).length, 0);
+      return { page, scriptGzip: sum(start) + inlineGzip, inlineGzip, styleGzip: sum(styles) + inlineStyle, laterGzip: sum(later), scripts: [...start], later: [...later] };
     });
 }
 

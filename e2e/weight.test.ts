@@ -30,11 +30,10 @@ describe('page weight', () => {
     try {
       // A routed context keeps no HTTP cache: every screen fetches all it loads, and each fetch is seen.
       await context.route('**/*', (route) => route.continue());
-      // Each document's first paint, as the page's clock has it, kept across the tab's documents.
+      // When each document has run its start-up scripts (its DOMContentLoaded, which waits for them; a page paints
+      // from its markup before they come), as the page's clock has it, kept across the tab's documents.
       await context.addInitScript(() => {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) if (entry.name === 'first-paint') sessionStorage.setItem(`tq-paint ${location.pathname}`, String(performance.timeOrigin + entry.startTime));
-        }).observe({ type: 'paint', buffered: true });
+        document.addEventListener('DOMContentLoaded', () => sessionStorage.setItem(`tq-started ${location.pathname}`, String(performance.timeOrigin + performance.now())));
       });
       const page = await context.newPage();
       page.on('dialog', (dialog) => void dialog.dismiss());
@@ -49,15 +48,15 @@ describe('page weight', () => {
         fetched.push(entry);
         void request.response().then(() => (entry.startedAt = request.timing().startTime), () => undefined);
       });
-      /** The current document's own first paint, or the kept one of a document the screen moved on from. */
-      const firstPaint = (screen: string) =>
+      /** The current document's own start, or the kept one of a document the screen moved on from. */
+      const started = (screen: string) =>
         page.evaluate(({ here, key }) => {
-          const [paint] = performance.getEntriesByName('first-paint');
-          return here && paint ? performance.timeOrigin + paint.startTime : Number(sessionStorage.getItem(key));
-        }, { here: new URL(page.url()).pathname === `/${screen}`, key: `tq-paint /${screen}` });
+          const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+          return here && nav && nav.domContentLoadedEventStart > 0 ? performance.timeOrigin + nav.domContentLoadedEventStart : Number(sessionStorage.getItem(key));
+        }, { here: new URL(page.url()).pathname === `/${screen}`, key: `tq-started /${screen}` });
       const wrong: string[] = [];
       const visitCounted = async (visited: ScreenVisit) => {
-        // What the screen before is still loading after its first paint is no part of this visit.
+        // What the screen before is still loading after its start is no part of this visit.
         await page.waitForLoadState('networkidle');
         fetched = [];
         phase = 'start';
@@ -70,13 +69,13 @@ describe('page weight', () => {
           const [screen, when] = key.split(' ') as [string, 'start' | 'later'];
           // The front door `/` is the main menu's page.
           const counted = pageScripts(APP_DIR, readFileSync(join(APP_DIR, screen || 'index.html'), 'utf8'));
-          const painted = await firstPaint(screen);
-          expect(painted, `${name}: ${screen} painted`).toBeGreaterThan(0);
-          // At start, what begins before the first paint is what start-up counts; what follows the paint is loaded later.
-          const before = when === 'start' ? entries.filter((f) => f.startedAt < painted) : [];
+          const begun = await started(screen);
+          expect(begun, `${name}: ${screen} started`).toBeGreaterThan(0);
+          // At start, what begins before the start-up scripts have run is what start-up counts; what follows is loaded later.
+          const before = when === 'start' ? entries.filter((f) => f.startedAt < begun) : [];
           const after = entries.filter((f) => !before.includes(f));
           const files = (list: typeof fetched) => [...new Set(list.map((f) => f.file))].sort().join(' ');
-          if (files(before) !== [...counted.start].sort().join(' ') && when === 'start') wrong.push(`${name}, ${screen} before its first paint: fetched ${files(before)}; counted ${[...counted.start].sort().join(' ')}`);
+          if (files(before) !== [...counted.start].sort().join(' ') && when === 'start') wrong.push(`${name}, ${screen} as it starts: fetched ${files(before)}; counted ${[...counted.start].sort().join(' ')}`);
           const uncounted = after.filter((f) => !counted.later.has(f.file) && !(when === 'later' && counted.start.has(f.file)));
           if (uncounted.length > 0) wrong.push(`${name}, ${screen} at ${when}: ${files(uncounted)} not counted as loaded later`);
         }

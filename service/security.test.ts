@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeList } from '../protocol/catalogue';
 import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
-import { contentSecurityPolicy } from './security';
+import { STYLE_HASHES_FILE } from '../scripts/inline-style.mjs';
+import { builtStyleHashes, contentSecurityPolicy } from './security';
 import { loadSettings } from './settings';
 import { callOp } from './testing';
 
@@ -28,6 +29,27 @@ describe('the Content-Security-Policy', () => {
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('manifest-src')).toEqual(["'self'"]);
     expect(contentSecurityPolicy(debugUrl)).not.toMatch(/unsafe|\*/);
+  });
+
+  describe("the pages' inline style", () => {
+    const hash = `'sha256-${'A'.repeat(43)}='`;
+    it.each([
+      ['the hashes the build wrote', JSON.stringify([hash]), [hash]],
+      ['no file', undefined, []],
+      ['a file that is not JSON', '[', []],
+      ['a list with anything but a hash', JSON.stringify([hash, "'unsafe-inline'"]), []],
+      ['a hash with a source list after it', JSON.stringify([`${hash} *`]), []],
+    ])('is allowed by %s and nothing else', (_name, text, allowed) => {
+      const dir = mkdtempSync(join(tmpdir(), 'torqlane-styles-'));
+      try {
+        if (text !== undefined) writeFileSync(join(dir, STYLE_HASHES_FILE), text);
+        const styles = builtStyleHashes(dir);
+        expect(styles).toEqual(allowed);
+        expect(directives(contentSecurityPolicy('', styles)).get('style-src')).toEqual(["'self'", ...allowed]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 
   describe('on the replies it governs', () => {

@@ -1,13 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { STYLE_HASHES_FILE } from '../scripts/inline-style.mjs';
 
 /** The pages run no inline script; only our own origin (and the debug client, when set) may serve script. */
-export function contentSecurityPolicy(remoteDebugUrl: string): string {
+export function contentSecurityPolicy(remoteDebugUrl: string, styleHashes: readonly string[] = []): string {
   const scripts = ["'self'"];
   if (remoteDebugUrl) scripts.push(new URL(remoteDebugUrl).origin);
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
-    "style-src 'self'",
+    // The pages' own inline style, by its hash (the build's STYLE_HASHES_FILE); no other.
+    `style-src ${["'self'", ...styleHashes].join(' ')}`,
     "img-src 'self' data: blob:",
     "connect-src 'self'",
     // The offline worker and the app's manifest come from the app itself, never from the debug client's origin.
@@ -21,8 +25,20 @@ export function contentSecurityPolicy(remoteDebugUrl: string): string {
 }
 
 /** What a page is sent with: the policy and the referrer rule govern a document, not a script, picture or reply it loads. */
-export function pageHeaders(remoteDebugUrl: string): Record<string, string> {
-  return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl) };
+export function pageHeaders(remoteDebugUrl: string, styleHashes: readonly string[] = []): Record<string, string> {
+  return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl, styleHashes) };
+}
+
+const STYLE_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/** The hashes of the built pages' inline styles; none where the build wrote none (or anything but hashes). */
+export function builtStyleHashes(appDir: string): string[] {
+  try {
+    const list: unknown = JSON.parse(readFileSync(join(appDir, STYLE_HASHES_FILE), 'utf8'));
+    return Array.isArray(list) && list.every((h) => typeof h === 'string' && STYLE_HASH.test(h)) ? (list as string[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 /**

@@ -8,6 +8,7 @@
 import { APP_HEADER, FORM_TYPE, WRITE_KEY_HEADER, type ArgsOf, type Operation, type ReplyOf } from '../../protocol/jsonp';
 import { parseReply, serviceRequest } from '../../protocol/wire';
 import { settings } from './config';
+import { EARLY_KEY, type EarlyRead } from './early-address';
 
 export interface TransportInit {
   headers?: Readonly<Record<string, string>>;
@@ -41,9 +42,12 @@ export const fetchTransport: Transport = async (url, init = {}) => {
   if (init.body instanceof FormData) return (await import('../platform/device/multipart')).sendForm(url, init.body, headers, init.onProgress);
   const form = init.body === undefined ? {} : { method: 'POST', body: init.body, headers: { 'Content-Type': FORM_TYPE, ...headers } };
   const who: RequestInit = init.anonymous ? { credentials: 'omit', keepalive: true } : { credentials: 'include' };
-  const res = await fetch(url, { ...who, cache: 'no-store', headers, ...form });
-  return { ok: res.ok, text: await res.text(), status: res.status, retryAfter: res.headers.get('Retry-After') ?? undefined };
+  return transportReply(await fetch(url, { ...who, cache: 'no-store', headers, ...form }));
 };
+
+async function transportReply(res: Response): Promise<TransportReply> {
+  return { ok: res.ok, text: await res.text(), status: res.status, retryAfter: res.headers.get('Retry-After') ?? undefined };
+}
 
 let transport: Transport = fetchTransport;
 
@@ -130,12 +134,15 @@ async function refused(op: Caller, res: TransportReply, repeated: boolean): Prom
  * One call through the transport and the refusal policy: `read` turns a
  * successful answer's text into the reply (undefined: not a reply).
  */
-export async function call<R>(op: Caller, attempt: () => { url: string; init: TransportInit; read: (text: string) => R | undefined }): Promise<Outcome<R>> {
+export async function call<R>(
+  op: Caller,
+  attempt: () => { url: string; init: TransportInit; read: (text: string) => R | undefined; sent?: Promise<TransportReply> },
+): Promise<Outcome<R>> {
   for (let repeated = false; ; repeated = true) {
-    const { url, init, read } = attempt();
+    const { url, init, read, sent } = attempt();
     let res: TransportReply;
     try {
-      res = await transport(url, init);
+      res = await (sent ?? transport(url, init));
     } catch {
       return OFFLINE;
     }
@@ -161,9 +168,17 @@ export const keyHeader = (options: RequestOptions) => (options.writeKey === unde
 /** Sends the request; `onReply` gets the reply, and the promise says what came of it once that has run. */
 export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<Outcome<ReplyOf<O>>> {
   const outcome = await call(op, () => {
-    const name = callbackName();
+    let name = callbackName();
+    let sent: Promise<TransportReply> | undefined;
+    // The read the page's head sent already (early.ts), when it is this very address: taken once.
+    const early = (globalThis as Record<string, unknown>)[EARLY_KEY] as EarlyRead | undefined;
+    if (early && serviceRequest(settings.serviceHost, op, args, early.name).url === early.url) {
+      delete (globalThis as Record<string, unknown>)[EARLY_KEY];
+      name = early.name;
+      sent = early.reply.then(transportReply);
+    }
     const { url, body } = serviceRequest(settings.serviceHost, op, args, name);
-    return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined };
+    return { url, init: { headers: keyHeader(options), body }, read: (text) => parseReply(text, name) as ReplyOf<O> | undefined, sent };
   });
   if (outcome.kind === 'reply') onReply?.(outcome.reply);
   else if (outcome.kind === 'offline' && op.access === 'member' && !options.ownOfflineNotice) void session().then((watch) => watch.onOffline(op), () => undefined);
