@@ -50,6 +50,8 @@ const CAR = ['app/shell/car-id', 'app/shell/return-target', 'protocol/breaks', '
 const COMMUNITY = ['protocol/community', 'app/shell/comment-ids', 'app/shell/posted-at'];
 /** What the screens that change a car start with besides the core: the alerts, the write keys, the photo capture's hook. */
 const CHANGES = ['protocol/edit-car', 'app/garage/capture-on-demand', 'app/shell/dialogs', 'app/platform/device/alert', 'app/shell/write-key'];
+/** The garage's operations and uploads: only the screens of a member's own cars start with them. */
+const GARAGE = ['protocol/garage'];
 /** The account operations: the main menu's login refresh starts with them; sign-in and sign-up load them with their forms. */
 const ACCOUNT = ['protocol/account'];
 const BANNER = ['app/ads/banner', 'protocol/ads'];
@@ -63,7 +65,7 @@ const USAGE = ['app/usage/report', 'app/platform/analytics/index', 'app/platform
 const WITH_THEIR_SCREENS = ['app/menu/main-menu', 'app/shell/bounds', 'app/shell/comment-box', 'app/shell/newest', 'app/shell/comment-list', 'app/platform/screen/textarea'];
 /** The console's own protocol: the screens never load it. */
 const CONSOLE = ['protocol/operator', 'protocol/usage-figures'];
-const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...CREDENTIALS, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
+const NOT_CORE = [...CONSOLE, ...LISTS, ...ROWS, ...CAR, ...COMMUNITY, ...CHANGES, ...GARAGE, ...ACCOUNT, ...BANNER, ...SIGN_IN, ...CREDENTIALS, ...PICTURES, ...USAGE, ...WITH_THEIR_SCREENS];
 
 /**
  * The shared chunks, by what screens run at start. Each extra file a page
@@ -91,6 +93,7 @@ const CHUNKS = [
   { name: 'car', priority: 1, test: among(CAR) },
   { name: 'community', priority: 1, test: among(COMMUNITY) },
   { name: 'changes', priority: 1, test: among(CHANGES) },
+  { name: 'garage-ops', priority: 2, test: among(GARAGE) },
   { name: 'account', priority: 1, test: among(ACCOUNT) },
   // The banner's own code, loaded after a list screen's first frame.
   { name: 'banner', priority: 1, test: among(BANNER) },
@@ -111,7 +114,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // A lazy chunk finds its own imports as it runs: the lists of them that a
+    // preload would name cost every screen's start some 0.2-0.4 KB, for code
+    // that loads after the first paint and, once the offline app is in, from the cache.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rollupOptions: {
       input: pages,
       treeshake: {
