@@ -58,6 +58,13 @@ const RSS_GROWTH_BUDGET = 0.1;
 /** Long enough a round that one busy second on a shared machine does not turn a verdict. */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/**
+ * BENCH_ONLY=reads,writes,rss runs the reads and writes (with the x100 data
+ * for the reads) and the long run's memory alone, in a few minutes a round
+ * at the same SECONDS and ROUNDS; unset, everything runs.
+ */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+const part = (name: 'reads' | 'writes' | 'rss') => !ONLY || ONLY.has(name);
 /** What every phone's browser sends. */
 const PHONE = { 'accept-encoding': 'gzip, deflate, br' };
 /** The service's allocator: glibc's arenas, two rather than eight a core, so the picture threads' freed memory is reused. */
@@ -109,36 +116,38 @@ function stop(servers: Servers): void {
 
 console.log(`Machine at the start: ${load()}`);
 const appDir = resolve(import.meta.dirname, '../dist/app');
-console.log(`Page weight (gzipped: the scripts a screen runs at start, with the shared chunks they import; later, what it loads on demand; budget ÷ figure: script ${kb(START_SCRIPT_BUDGET)}, style ${kb(STYLE_BUDGET)})`);
-for (const w of pageWeights(appDir)) {
+if (!ONLY) console.log(`Page weight (gzipped: the scripts a screen runs at start, with the shared chunks they import; later, what it loads on demand; budget ÷ figure: script ${kb(START_SCRIPT_BUDGET)}, style ${kb(STYLE_BUDGET)})`);
+for (const w of ONLY ? [] : pageWeights(appDir)) {
   const ok = w.scriptGzip <= START_SCRIPT_BUDGET && w.styleGzip <= STYLE_BUDGET;
   console.log(
     `  ${w.page.padEnd(22)} script ${kb(w.scriptGzip).padStart(8)} ${ratio(START_SCRIPT_BUDGET / w.scriptGzip)}   style ${kb(w.styleGzip).padStart(8)} ${ratio(STYLE_BUDGET / w.styleGzip)}   later ${kb(w.laterGzip).padStart(8)}${verdict(ok, 'OVER BUDGET')}`,
   );
 }
 
-console.log('\nService start, idle (second start on a seeded database; median of 3)');
-for (const [how, args] of [
-  ['TypeScript loader (tsx)', ['--import', 'tsx', resolve(import.meta.dirname, '../service/main.ts')]],
-  ['compiled (npm start)', [SERVICE_ENTRY]],
-] as const) {
+if (!ONLY) console.log('\nService start, idle (second start on a seeded database; median of 3)');
+for (const [how, args] of ONLY
+  ? []
+  : ([
+      ['TypeScript loader (tsx)', ['--import', 'tsx', resolve(import.meta.dirname, '../service/main.ts')]],
+      ['compiled (npm start)', [SERVICE_ENTRY]],
+    ] as const)) {
   const f = await serviceStart([...args]);
   const rss = f.idleRss === undefined ? 'n/a' : `${(f.idleRss / 1024 / 1024).toFixed(0)} MB`;
   console.log(`  ${how.padEnd(26)} start ${f.startMs.toFixed(0).padStart(5)} ms   idle RSS ${rss.padStart(7)}`);
 }
 
-const [plain, grown, ...listServers] = await Promise.all([startServers(1), startServers(GROWTH), ...LIST_GROWTHS.slice(1).filter((g) => g !== GROWTH).map(startServers)]);
+const [plain, grown, ...listServers] = await Promise.all([startServers(1), startServers(GROWTH), ...(ONLY ? [] : LIST_GROWTHS.slice(1).filter((g) => g !== GROWTH).map(startServers))]);
 const anchors = await startAnchorsChild(plain!.dataDir, { database: plain!.database, ...plain!.anchors });
 pinLoadGenerator();
 const byGrowth = new Map<number, Servers>([
   [1, plain!],
   [GROWTH, grown!],
-  ...LIST_GROWTHS.filter((g) => g !== 1 && g !== GROWTH).map((g, i) => [g, listServers[i]!] as [number, Servers]),
+  ...(ONLY ? [] : LIST_GROWTHS.filter((g) => g !== 1 && g !== GROWTH).map((g, i) => [g, listServers[i]!] as [number, Servers])),
 ]);
 try {
-  console.log('\nBytes on the wire a screen: page, scripts, styles and the pictures its markup names');
-  console.log(`  ${'screen'.padEnd(22)} ${'raw'.padStart(9)} ${'gzip'.padStart(9)} ${'brotli'.padStart(9)}`);
-  for (const w of await wireWeights(appDir, `http://127.0.0.1:${plain!.service}/`)) {
+  if (!ONLY) console.log('\nBytes on the wire a screen: page, scripts, styles and the pictures its markup names');
+  if (!ONLY) console.log(`  ${'screen'.padEnd(22)} ${'raw'.padStart(9)} ${'gzip'.padStart(9)} ${'brotli'.padStart(9)}`);
+  for (const w of ONLY ? [] : await wireWeights(appDir, `http://127.0.0.1:${plain!.service}/`)) {
     console.log(`  ${w.page.padEnd(22)} ${kb(w.raw).padStart(9)} ${kb(w.gzip).padStart(9)} ${kb(w.br).padStart(9)}`);
   }
 
@@ -167,7 +176,7 @@ try {
         { name: w.name, proc: plain!.child, url: `http://127.0.0.1:${plain!.service}/`, headers: PHONE, next: writeLoad(w, writers, counter) },
       ];
     }),
-  ];
+  ].filter((t) => part('next' in t ? 'writes' : 'reads'));
   const cpuUs = new Map(targets.map((t) => [t.name, [] as number[]]));
   const rates = new Map(targets.map((t) => [t.name, [] as number[]]));
   for (const t of targets) await measure(t.proc, t.url, 1, t.headers, t.next);
@@ -189,7 +198,7 @@ try {
   console.log(
     `  ${'read'.padEnd(12)} ${'µs'.padStart(6)} ${'SQL µs'.padStart(7)} ${'mem µs'.padStart(7)} ${'req/s'.padStart(7)}  ${'vs same SQL min/med/max'.padStart(23)}  ${'vs memory min/med/max'.padStart(21)}  ${'÷ budget'.padStart(8)}  ${`kept at x${GROWTH}`.padStart(20)}  ${'÷ budget'.padStart(8)}`,
   );
-  for (const [i, { name }] of READS.entries()) {
+  for (const [i, { name }] of part('reads') ? READS.entries() : []) {
     const vsSql = perRound(`${name} sql`, name);
     const vsMemory = perRound(`${name} memory`, name);
     const fromMemory = plain!.anchors.reads[i]!.statements.length === 0;
@@ -203,48 +212,11 @@ try {
 
   console.log(`\nWrites against a bare route running every statement the service runs for them, in one transaction where the service uses one (each request a change; the same rounds, one load thread; budget ${WRITE_BUDGET}×)`);
   console.log(`  ${'write'.padEnd(12)} ${'µs'.padStart(6)} ${'bare µs'.padStart(8)} ${'req/s'.padStart(7)}  ${'rate vs bare min/med/max'.padStart(24)}  ${'÷ budget'.padStart(8)}`);
-  for (const { name } of WRITES) {
+  for (const { name } of part('writes') ? WRITES : []) {
     const vsBare = perRound(`${name} bare`, name);
     console.log(
       `  ${name.padEnd(12)} ${us(name).padStart(6)} ${us(`${name} bare`).padStart(8)} ${median(rates.get(name)!).toFixed(0).padStart(7)}  ${spread(vsBare, 2).padStart(24)}  ${ratio(median(vsBare) / WRITE_BUDGET)}${verdict(median(vsBare) >= WRITE_BUDGET, 'UNDER RATE BUDGET')}`,
     );
-  }
-
-  // The paged lists, first page and one halfway down, at each size of the data.
-  const LISTS: [string, (l: ListFixture) => string, boolean][] = [
-    ['car list, first page', (l) => `get_cars.php?model=${l.model}&after=&`, false],
-    ['car list, halfway', (l) => `get_cars.php?model=${l.model}&after=${l.carsLater}&`, false],
-    ['favourites, first page', (l) => `get_favorites.php?email=${encodeURIComponent(l.email)}&after=&`, true],
-    ['favourites, halfway', (l) => `get_favorites.php?email=${encodeURIComponent(l.email)}&after=${l.favoritesLater}&`, true],
-  ];
-  const listCpu = new Map<string, number[]>();
-  const listTargets = LISTS.flatMap(([name, path, member]) =>
-    LIST_GROWTHS.map((g) => {
-      const servers = byGrowth.get(g)!;
-      const headers: Record<string, string> = { ...PHONE, ...(member ? asMember(servers) : {}) };
-      return { key: `${name} x${g}`, servers, url: `http://127.0.0.1:${servers.service}${JSONP_BASE}${path(servers.lists)}jsonp_callback=cb`, headers };
-    }),
-  );
-  for (const t of listTargets) await measure(t.servers.child, t.url, 1, t.headers);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const t of listTargets) listCpu.set(t.key, [...(listCpu.get(t.key) ?? []), (await measure(t.servers.child, t.url, SECONDS, t.headers)).cpuUs]);
-  }
-  console.log(`\nPaged lists: service CPU a request (µs) with the data ${LIST_GROWTHS.map((g) => `${g}x`).join(', ')} (${LIST_PAGE_SIZE} rows a page)`);
-  console.log(`  ${'list'.padEnd(24)} ${LIST_GROWTHS.map((g) => `${g}x`.padStart(8)).join('')}  ${'max/min'.padStart(8)}`);
-  for (const [name] of LISTS) {
-    const us = LIST_GROWTHS.map((g) => median(listCpu.get(`${name} x${g}`)!));
-    const spread = Math.max(...us) / Math.min(...us);
-    console.log(`  ${name.padEnd(24)} ${us.map((u) => u.toFixed(0).padStart(8)).join('')}  ${spread.toFixed(2).padStart(8)} ${ratio(LIST_FLAT_BUDGET / spread)}${verdict(spread <= LIST_FLAT_BUDGET, 'NOT FLAT')}`);
-  }
-
-  console.log(`\nA page of ${LIST_PAGE_SIZE} rows, reply to frame, Chromium's CPU slowed ${PAGE_CPU_SLOWDOWN}× (ms, median and fastest of 9 runs; budget ÷ the fastest insert and refresh: ${PAGE_RENDER_BUDGET_MS} ms; one frame: ${FRAME_MS.toFixed(1)} ms)`);
-  for (const r of await listRenders(`http://127.0.0.1:${plain!.service}/`, 9, LIST_PAGE_SIZE, PAGE_CPU_SLOWDOWN)) {
-    // The budget holds for the fastest run: a busy machine slows the others by what else it runs.
-    const over = verdict(r.fastest.scriptMs <= PAGE_RENDER_BUDGET_MS, 'OVER BUDGET');
-    console.log(
-      `  ${r.name.padEnd(22)} insert and refresh ${r.median.scriptMs.toFixed(1).padStart(6)} (${r.fastest.scriptMs.toFixed(1)})   to the painted frame ${r.median.frameMs.toFixed(1).padStart(6)} (${r.fastest.frameMs.toFixed(1)}) ${ratio(PAGE_RENDER_BUDGET_MS / r.fastest.scriptMs)}${over}`,
-    );
-    console.log(`  ${''.padEnd(22)} trace: ${r.trace.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`);
   }
 
   const rss = () =>
@@ -253,53 +225,92 @@ try {
       plain.child.send('rss');
     });
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
-  const long = await longRunRss(`http://127.0.0.1:${plain!.service}`, READS, asMember(plain!), LONG_RUN_REQUESTS, rss);
-  const longGrowth = long.after / long.before - 1;
-  console.log(
+  const long = part('rss') ? await longRunRss(`http://127.0.0.1:${plain!.service}`, READS, asMember(plain!), LONG_RUN_REQUESTS, rss) : undefined;
+  const longGrowth = long ? long.after / long.before - 1 : 0;
+  if (long) console.log(
     `\nResident memory over ${LONG_RUN_REQUESTS.toLocaleString('en')} more requests (the ten reads in turn), after a full collection: ${mb(long.before)} → ${mb(long.after)} (${(longGrowth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(longGrowth, 1e-3))}${verdict(longGrowth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
   );
 
-  const up = await uploadFigures(`http://127.0.0.1:${plain!.service}`, plain!.uploader, rss);
-  const growth = up.rssAfter / up.rssBefore - 1;
-  // Sharp alone on the service's cores, while the service idles: the rate the uploads could reach.
-  const alone = await sharpAlone(plain!.cores, FOUR_AT_A_TIME, PARALLEL, SERVICE_ENV);
-  const rateShare = up.perSecond / alone;
-  console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail; service with MALLOC_ARENA_MAX=${SERVICE_ENV.MALLOC_ARENA_MAX})`);
-  console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.p95)}${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
-  console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.parallelP95)}${verdict(up.parallelP95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
-  console.log(
-    `  uploads a second          ${up.perSecond.toFixed(1)} four at a time, sharp alone ${alone.toFixed(1)} on the same ${plain!.cores?.length ?? 'unpinned'} cores: ${rateShare.toFixed(2)}× ${ratio(rateShare / UPLOAD_RATE_BUDGET)}${verdict(rateShare >= UPLOAD_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
-  );
-  console.log(
-    `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(growth, 1e-3))}${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
-  );
+  if (!ONLY) {
+    // The paged lists, first page and one halfway down, at each size of the data.
+    const LISTS: [string, (l: ListFixture) => string, boolean][] = [
+      ['car list, first page', (l) => `get_cars.php?model=${l.model}&after=&`, false],
+      ['car list, halfway', (l) => `get_cars.php?model=${l.model}&after=${l.carsLater}&`, false],
+      ['favourites, first page', (l) => `get_favorites.php?email=${encodeURIComponent(l.email)}&after=&`, true],
+      ['favourites, halfway', (l) => `get_favorites.php?email=${encodeURIComponent(l.email)}&after=${l.favoritesLater}&`, true],
+    ];
+    const listCpu = new Map<string, number[]>();
+    const listTargets = LISTS.flatMap(([name, path, member]) =>
+      LIST_GROWTHS.map((g) => {
+        const servers = byGrowth.get(g)!;
+        const headers: Record<string, string> = { ...PHONE, ...(member ? asMember(servers) : {}) };
+        return { key: `${name} x${g}`, servers, url: `http://127.0.0.1:${servers.service}${JSONP_BASE}${path(servers.lists)}jsonp_callback=cb`, headers };
+      }),
+    );
+    for (const t of listTargets) await measure(t.servers.child, t.url, 1, t.headers);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const t of listTargets) listCpu.set(t.key, [...(listCpu.get(t.key) ?? []), (await measure(t.servers.child, t.url, SECONDS, t.headers)).cpuUs]);
+    }
+    console.log(`\nPaged lists: service CPU a request (µs) with the data ${LIST_GROWTHS.map((g) => `${g}x`).join(', ')} (${LIST_PAGE_SIZE} rows a page)`);
+    console.log(`  ${'list'.padEnd(24)} ${LIST_GROWTHS.map((g) => `${g}x`.padStart(8)).join('')}  ${'max/min'.padStart(8)}`);
+    for (const [name] of LISTS) {
+      const us = LIST_GROWTHS.map((g) => median(listCpu.get(`${name} x${g}`)!));
+      const spread = Math.max(...us) / Math.min(...us);
+      console.log(`  ${name.padEnd(24)} ${us.map((u) => u.toFixed(0).padStart(8)).join('')}  ${spread.toFixed(2).padStart(8)} ${ratio(LIST_FLAT_BUDGET / spread)}${verdict(spread <= LIST_FLAT_BUDGET, 'NOT FLAT')}`);
+    }
 
-  const flood = await uploadFlood(`http://127.0.0.1:${plain!.service}`, plain!.uploader, plain!.child.pid!, `${makeList.path}?jsonp_callback=cb`);
-  console.log(`\nUploads flooding in (at most two processed at once, sixteen waiting, refused past that)`);
-  console.log(
-    `  ${flood.flood.sent} at once of 16 MB     ${flood.flood.stored} stored, ${flood.flood.refused} refused with 503, ${flood.flood.failed} failed otherwise; service peak RSS ${mb(flood.flood.peakRss)}` +
-      ` ${ratio(FLOOD_RSS_BUDGET / flood.flood.peakRss)}${verdict(flood.flood.peakRss <= FLOOD_RSS_BUDGET && flood.flood.failed === 0, 'OVER BUDGET')}`,
-  );
-  console.log(
-    `  20 at once of 12 MP       make list p50 ${flood.reads.p50.toFixed(1)} ms, p99 ${flood.reads.p99.toFixed(1)} ms over ${flood.reads.count} reads (${flood.reads.uploadsStored} stored, ${flood.reads.uploadsRefused} refused)` +
-      ` ${ratio(FLOOD_READ_P99_BUDGET_MS / flood.reads.p99)}${verdict(flood.reads.p99 <= FLOOD_READ_P99_BUDGET_MS, 'OVER BUDGET')}`,
-  );
+    console.log(`\nA page of ${LIST_PAGE_SIZE} rows, reply to frame, Chromium's CPU slowed ${PAGE_CPU_SLOWDOWN}× (ms, median and fastest of 9 runs; budget ÷ the fastest insert and refresh: ${PAGE_RENDER_BUDGET_MS} ms; one frame: ${FRAME_MS.toFixed(1)} ms)`);
+    for (const r of await listRenders(`http://127.0.0.1:${plain!.service}/`, 9, LIST_PAGE_SIZE, PAGE_CPU_SLOWDOWN)) {
+      // The budget holds for the fastest run: a busy machine slows the others by what else it runs.
+      const over = verdict(r.fastest.scriptMs <= PAGE_RENDER_BUDGET_MS, 'OVER BUDGET');
+      console.log(
+        `  ${r.name.padEnd(22)} insert and refresh ${r.median.scriptMs.toFixed(1).padStart(6)} (${r.fastest.scriptMs.toFixed(1)})   to the painted frame ${r.median.frameMs.toFixed(1).padStart(6)} (${r.fastest.frameMs.toFixed(1)}) ${ratio(PAGE_RENDER_BUDGET_MS / r.fastest.scriptMs)}${over}`,
+      );
+      console.log(`  ${''.padEnd(22)} trace: ${r.trace.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`);
+    }
 
-  const signIns = await signInFigures(`http://127.0.0.1:${plain!.service}`, plain!.signIn);
-  const poolUse = signIns.queued.rate / (2 * signIns.alone.rate);
-  console.log(`\nSign-in (scrypt on the thread pool: two at a time, 32 waiting, refused past that)`);
-  console.log(`  one at a time             ${signIns.alone.rate.toFixed(1).padStart(6)} a second, ${signIns.alone.p50.toFixed(0)} ms each`);
-  console.log(
-    `  eight at a time           ${signIns.queued.rate.toFixed(1).padStart(6)} a second, ${signIns.queued.p50.toFixed(0)} ms each (${poolUse.toFixed(2)} of two hashes at once; ÷ budget ${(poolUse / SIGN_IN_POOL_BUDGET).toFixed(2)})${verdict(poolUse >= SIGN_IN_POOL_BUDGET, 'UNDER BUDGET')}`,
-  );
-  console.log(
-    `  sixty-four at a time      ${signIns.flooded.rate.toFixed(1).padStart(6)} a second, ${signIns.flooded.refusedRate.toFixed(0)} a second refused with 503 at once, ${signIns.flooded.failed} failed otherwise${verdict(signIns.flooded.failed === 0, 'FAILED')}`,
-  );
+    const up = await uploadFigures(`http://127.0.0.1:${plain!.service}`, plain!.uploader, rss);
+    const growth = up.rssAfter / up.rssBefore - 1;
+    // Sharp alone on the service's cores, while the service idles: the rate the uploads could reach.
+    const alone = await sharpAlone(plain!.cores, FOUR_AT_A_TIME, PARALLEL, SERVICE_ENV);
+    const rateShare = up.perSecond / alone;
+    console.log(`\nPhoto upload, 12-megapixel JPEG of ${(up.pictureBytes / 1024 / 1024).toFixed(1)} MB (stored full size and as a thumbnail; service with MALLOC_ARENA_MAX=${SERVICE_ENV.MALLOC_ARENA_MAX})`);
+    console.log(`  one at a time             p50 ${up.p50.toFixed(0).padStart(5)} ms   p95 ${up.p95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.p95)}${verdict(up.p95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
+    console.log(`  four at a time            p50 ${up.parallelP50.toFixed(0).padStart(5)} ms   p95 ${up.parallelP95.toFixed(0).padStart(5)} ms ${ratio(UPLOAD_P95_BUDGET_MS / up.parallelP95)}${verdict(up.parallelP95 <= UPLOAD_P95_BUDGET_MS, 'OVER BUDGET')}`);
+    console.log(
+      `  uploads a second          ${up.perSecond.toFixed(1)} four at a time, sharp alone ${alone.toFixed(1)} on the same ${plain!.cores?.length ?? 'unpinned'} cores: ${rateShare.toFixed(2)}× ${ratio(rateShare / UPLOAD_RATE_BUDGET)}${verdict(rateShare >= UPLOAD_RATE_BUDGET, 'UNDER RATE BUDGET')}`,
+    );
+    console.log(
+      `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(growth, 1e-3))}${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
+    );
+
+    const flood = await uploadFlood(`http://127.0.0.1:${plain!.service}`, plain!.uploader, plain!.child.pid!, `${makeList.path}?jsonp_callback=cb`);
+    console.log(`\nUploads flooding in (at most two processed at once, sixteen waiting, refused past that)`);
+    console.log(
+      `  ${flood.flood.sent} at once of 16 MB     ${flood.flood.stored} stored, ${flood.flood.refused} refused with 503, ${flood.flood.failed} failed otherwise; service peak RSS ${mb(flood.flood.peakRss)}` +
+        ` ${ratio(FLOOD_RSS_BUDGET / flood.flood.peakRss)}${verdict(flood.flood.peakRss <= FLOOD_RSS_BUDGET && flood.flood.failed === 0, 'OVER BUDGET')}`,
+    );
+    console.log(
+      `  20 at once of 12 MP       make list p50 ${flood.reads.p50.toFixed(1)} ms, p99 ${flood.reads.p99.toFixed(1)} ms over ${flood.reads.count} reads (${flood.reads.uploadsStored} stored, ${flood.reads.uploadsRefused} refused)` +
+        ` ${ratio(FLOOD_READ_P99_BUDGET_MS / flood.reads.p99)}${verdict(flood.reads.p99 <= FLOOD_READ_P99_BUDGET_MS, 'OVER BUDGET')}`,
+    );
+
+    const signIns = await signInFigures(`http://127.0.0.1:${plain!.service}`, plain!.signIn);
+    const poolUse = signIns.queued.rate / (2 * signIns.alone.rate);
+    console.log(`\nSign-in (scrypt on the thread pool: two at a time, 32 waiting, refused past that)`);
+    console.log(`  one at a time             ${signIns.alone.rate.toFixed(1).padStart(6)} a second, ${signIns.alone.p50.toFixed(0)} ms each`);
+    console.log(
+      `  eight at a time           ${signIns.queued.rate.toFixed(1).padStart(6)} a second, ${signIns.queued.p50.toFixed(0)} ms each (${poolUse.toFixed(2)} of two hashes at once; ÷ budget ${(poolUse / SIGN_IN_POOL_BUDGET).toFixed(2)})${verdict(poolUse >= SIGN_IN_POOL_BUDGET, 'UNDER BUDGET')}`,
+    );
+    console.log(
+      `  sixty-four at a time      ${signIns.flooded.rate.toFixed(1).padStart(6)} a second, ${signIns.flooded.refusedRate.toFixed(0)} a second refused with 503 at once, ${signIns.flooded.failed} failed otherwise${verdict(signIns.flooded.failed === 0, 'FAILED')}`,
+    );
+  }
 } finally {
   anchors.child.kill();
   for (const servers of byGrowth.values()) stop(servers);
 }
-await usageBench(verdicts);
+if (!ONLY) await usageBench(verdicts);
 console.log(`\nMachine at the end: ${load()}`);
 console.log(verdicts.failures === 0 ? '\nAll budgets met.' : `\n${verdicts.failures} budget(s) missed.`);
 process.exit(verdicts.failures === 0 ? 0 : 1);
