@@ -35,10 +35,21 @@ export function parseCookies(header: string): Record<string, string> {
   return cookies;
 }
 
-/** One cookie's value in a Cookie header, without parsing the others. */
+/** One cookie's value in a Cookie header, as parseCookies reads it, without parsing the others. */
 export function cookieOf(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
-  return header.includes(`${name}=`) ? parseCookies(header)[name] : undefined;
+  const wanted = `${name}=`;
+  for (let at = header.indexOf(wanted); at >= 0; at = header.indexOf(wanted, at + 1)) {
+    // Only at the start of a pair: the name may end another name ("xtq_session=").
+    let before = at - 1;
+    while (before >= 0 && (header[before] === ' ' || header[before] === '\t')) before--;
+    if (before >= 0 && header[before] !== ';') continue;
+    const end = header.indexOf(';', at);
+    const value = header.slice(at + wanted.length, end < 0 ? undefined : end).trim();
+    // A plain token needs none of parseCookies's unquoting and decoding.
+    return /^[A-Za-z0-9_-]*$/.test(value) ? value : parseCookies(header)[name];
+  }
+  return undefined;
 }
 
 /** The Set-Cookie line of a cookie. */

@@ -1,6 +1,6 @@
 // Member sessions live in the database, so any number of service instances
 // agree. The cookie carries a random 256-bit token; only its hash is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { clearReplyCookie, cookieOf, setReplyCookie } from './cookies';
@@ -23,7 +23,8 @@ export interface Member {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot digest: a Hash object a request costs several µs more.
+  return hash('sha256', token, 'hex');
 }
 
 const expiryFrom = (now: number) => new Date(now + SESSION_MS).toISOString();
