@@ -2,12 +2,12 @@
 // tests can drive it with inject().
 import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { JSONP_BASE } from '../protocol/jsonp';
 import './context';
 import type { Db } from './db/database';
+import { registerCookies } from './auth/cookies';
 import { registerBodyBounds, serverBounds } from './bounds';
 import { HttpError } from './errors';
 import type { MediaStore } from './media/store';
@@ -51,13 +51,15 @@ function loggerOptions(parts: AppParts): FastifyServerOptions['logger'] {
   };
 }
 
+const logsRequests = (level: string) => level === 'debug' || level === 'trace';
+
 /**
  * One line a request (the request as the serializer names it, the status and
  * the time), only at debug: at the default level a terminal shows start-up,
  * warnings and faults, and no request pays for a hook that writes nothing.
  */
 function logRequests(app: FastifyInstance): void {
-  if (app.log.level !== 'debug' && app.log.level !== 'trace') return;
+  if (!logsRequests(app.log.level)) return;
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed');
     done();
@@ -97,6 +99,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     logger: loggerOptions(parts),
     // One line a request, written when it is answered (logRequests), rather than two.
     logController: new LogController({ disableRequestLogging: true }),
+    // A child logger costs every request a few µs to bind its id, and only the
+    // request lines at debug read it: a fault's line names the id itself.
+    childLoggerFactory: (logger, bindings, options) => (logsRequests(logger.level) ? logger.child(bindings, options) : logger),
     trustProxy: trustProxyOption(parts.settings.trustProxy),
     return503OnClosing: true,
     ...serverBounds(),
@@ -113,8 +118,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   registerSecurityHeaders(app);
   registerBodyBounds(app);
-  // Parses the session cookie and writes it back; nothing is signed, since the token is random and stored only hashed.
-  await app.register(fastifyCookie, { hook: false });
+  // The session cookie is read and written where it is needed; nothing is signed, since the token is random and stored only hashed.
+  registerCookies(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     // Refused before its body was read: the rest of the body is not worth reading.
@@ -126,7 +131,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: err.message });
     const repeats = faultRepeats(`${err.name}|${(err as LoggedError).code}|${request.routeOptions?.url}|${err.message}`);
-    if (repeats !== undefined) request.log.error({ err, req: request, ...(repeats > 0 ? { repeatsUnlogged: repeats } : {}) }, 'request failed');
+    if (repeats !== undefined) request.log.error({ err, req: request, reqId: request.id, ...(repeats > 0 ? { repeatsUnlogged: repeats } : {}) }, 'request failed');
     return reply.status(500).send({ error: 'internal error' });
   });
 

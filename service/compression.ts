@@ -9,6 +9,15 @@ import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from '
 export const COMPRESS_THRESHOLD = 1024;
 
 /**
+ * A reply written afresh is compressed from here on. Below it, a reply fits
+ * TCP's first flight (ten segments of 1460 bytes, less the headers) and
+ * arrives in the same round trip either way, while compressing a few KB costs
+ * more than all the rest of a small list's request (about 40 µs for 4 KB).
+ * The lists' pages stay below it; a full chat wall does not.
+ */
+export const DYNAMIC_COMPRESS_THRESHOLD = 14 * 1024;
+
+/**
  * Quality 1 of text mode for replies written afresh: it takes about half the
  * time of quality 4 for some 10 % more bytes, and a reply is compressed once
  * for the one client that reads it. The window fits the reply: setting up a
@@ -26,9 +35,23 @@ function dynamicBrotli(bytes: number) {
   };
 }
 
+/** The few Accept-Encoding values clients send, read once each; a flood of odd ones clears it. */
+const codingsOf = new Map<string, { br: boolean; gzip: boolean }>();
+const CODINGS_KEPT = 64;
+const NEITHER = Object.freeze({ br: false, gzip: false });
+
 /** Whether the client takes br and gzip, by its Accept-Encoding. */
 function takenCodings(acceptEncoding: string | undefined): { br: boolean; gzip: boolean } {
-  if (!acceptEncoding) return { br: false, gzip: false };
+  if (!acceptEncoding) return NEITHER;
+  let taken = codingsOf.get(acceptEncoding);
+  if (!taken) {
+    if (codingsOf.size >= CODINGS_KEPT) codingsOf.clear();
+    codingsOf.set(acceptEncoding, (taken = Object.freeze(parseCodings(acceptEncoding))));
+  }
+  return taken;
+}
+
+function parseCodings(acceptEncoding: string): { br: boolean; gzip: boolean } {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [coding = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -50,7 +73,8 @@ export function replyEncoding(acceptEncoding: string | undefined): 'br' | 'gzip'
 
 /** Sends `body`, compressed when it is large enough and the client takes an encoding. */
 export function sendCompressible(request: FastifyRequest, reply: FastifyReply, body: string): FastifyReply {
-  if (body.length < COMPRESS_THRESHOLD && Buffer.byteLength(body) < COMPRESS_THRESHOLD) return reply.send(body);
+  // A JSON reply is mostly ASCII: its length says enough unless it is close to the threshold.
+  if (body.length < DYNAMIC_COMPRESS_THRESHOLD / 3 || (body.length < DYNAMIC_COMPRESS_THRESHOLD && Buffer.byteLength(body) < DYNAMIC_COMPRESS_THRESHOLD)) return reply.send(body);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = replyEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(body);
@@ -67,10 +91,32 @@ export function sendCompressible(request: FastifyRequest, reply: FastifyReply, b
 export interface CompressedOnce {
   readonly text: Buffer;
   readonly deflated: Buffer;
+  /** The text's CRC-32, and what the text's length does to a CRC before it (see crcAfter). */
+  readonly crc: number;
+  readonly shift: Uint32Array;
 }
 
 export function compressedOnce(text: Buffer): CompressedOnce {
-  return { text, deflated: deflateRawSync(text, { level: constants.Z_BEST_COMPRESSION, finishFlush: constants.Z_SYNC_FLUSH }) };
+  return { text, deflated: deflateRawSync(text, { level: constants.Z_BEST_COMPRESSION, finishFlush: constants.Z_SYNC_FLUSH }), crc: crc32(text), shift: crcShift(text.length) };
+}
+
+/**
+ * The CRC-32 register is linear: the CRC of A then B is the CRC of A carried
+ * through B's length of zero bytes, xor B's own CRC. This is that carry, as
+ * the image of each of the 32 bits, so that a reply's CRC costs its head's
+ * few bytes rather than another pass over the text.
+ */
+function crcShift(length: number): Uint32Array {
+  const zeros = Buffer.alloc(length);
+  // crc32 conditions its register (inverted in and out); carrying x is ~crc32(zeros, ~x).
+  return Uint32Array.from({ length: 32 }, (_, bit) => ~crc32(zeros, ~(1 << bit) >>> 0) >>> 0);
+}
+
+/** The CRC-32 of A followed by the text, from A's CRC. */
+function crcAfter(crcBefore: number, body: CompressedOnce): number {
+  let carried = 0;
+  for (let bit = 0, rest = crcBefore >>> 0; rest !== 0; bit++, rest >>>= 1) if (rest & 1) carried ^= body.shift[bit]!;
+  return (carried ^ body.crc) >>> 0;
 }
 
 /** The largest stored deflate block. */
@@ -97,12 +143,35 @@ function storedBlocks(data: Buffer, final: boolean): Buffer[] {
 
 /** One gzip member of `head`, the compressed text and `tail`. */
 export function gzipSpliced(head: Buffer, body: CompressedOnce, tail: Buffer): Buffer {
-  const crc = crc32(tail, crc32(body.text, crc32(head)));
+  const crc = crc32(tail, crcAfter(crc32(head), body));
+  if (head.length <= STORED_MAX && tail.length <= STORED_MAX) return gzipOfOneBlockEach(head, body, tail, crc);
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
   trailer.writeUInt32LE((head.length + body.text.length + tail.length) >>> 0, 4);
   const blocks = head.length > 0 ? storedBlocks(head, false) : [];
   return Buffer.concat([GZIP_HEADER, ...blocks, body.deflated, ...storedBlocks(tail, true), trailer]);
+}
+
+/** A callback's head and tail fit a stored block each: the member written into one buffer. */
+function gzipOfOneBlockEach(head: Buffer, body: CompressedOnce, tail: Buffer, crc: number): Buffer {
+  const headBlock = head.length > 0 ? 5 + head.length : 0;
+  const out = Buffer.allocUnsafe(GZIP_HEADER.length + headBlock + body.deflated.length + 5 + tail.length + 8);
+  out.set(GZIP_HEADER, 0);
+  let at = GZIP_HEADER.length;
+  const block = (data: Buffer, final: boolean) => {
+    out[at] = final ? 1 : 0;
+    out.writeUInt16LE(data.length, at + 1);
+    out.writeUInt16LE(~data.length & 0xffff, at + 3);
+    out.set(data, at + 5);
+    at += 5 + data.length;
+  };
+  if (headBlock > 0) block(head, false);
+  out.set(body.deflated, at);
+  at += body.deflated.length;
+  block(tail, true);
+  out.writeUInt32LE(crc, at);
+  out.writeUInt32LE((head.length + body.text.length + tail.length) >>> 0, at + 4);
+  return out;
 }
 
 /**

@@ -1,17 +1,17 @@
-import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { sessionByToken, setSessionExpiry } from '../db/repositories/sessions';
 import { createMember, requestHeaders, signInAs, startTestService, type TestService } from '../testing';
 import { requireMember, requireOwner } from './access';
+import { registerCookies } from './cookies';
 import { hashToken, SESSION_COOKIE } from './sessions';
 
 /** A throwaway member operation on the test database that goes through the rules, as real ones do. */
 function probeApp(db: Db) {
   const app = Fastify();
   app.decorate('db', db);
-  void app.register(fastifyCookie);
+  registerCookies(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => reply.status(err.statusCode ?? 500).send({ error: err.message }));
   app.get('/probe', async (request, reply) => {
     const { email, owner } = request.query as { email?: string; owner?: string };

@@ -1,8 +1,9 @@
 // Member sessions live in the database, so any number of service instances
 // agree. The cookie carries a random 256-bit token; only its hash is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { clearReplyCookie, cookieOf, setReplyCookie } from './cookies';
 import { addSession, removeSession, sessionByToken, setSessionExpiry, trimSessions } from '../db/repositories/sessions';
 
 export const SESSION_COOKIE = 'tq_session';
@@ -22,7 +23,8 @@ export interface Member {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot digest: a Hash object a request costs several µs more.
+  return hash('sha256', token, 'hex');
 }
 
 const expiryFrom = (now: number) => new Date(now + SESSION_MS).toISOString();
@@ -42,7 +44,7 @@ export async function sessionCookieFor(db: Db, memberId: number): Promise<string
 }
 
 function setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
+  setReplyCookie(reply, SESSION_COOKIE, token, {
     path: '/',
     maxAge: SESSION_MS / 1000,
     httpOnly: true,
@@ -58,14 +60,13 @@ export async function startSession(request: FastifyRequest, reply: FastifyReply,
 /** The session token the request's cookie carries, when it has the form of one. */
 function tokenOf(request: FastifyRequest): string | undefined {
   // Cookies are parsed here, on the routes that read them, not on every request.
-  const cookie = request.headers.cookie;
-  const token = cookie ? request.server.parseCookie(cookie)[SESSION_COOKIE] : undefined;
+  const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
   return token && TOKEN.test(token) ? token : undefined;
 }
 
 /** Tells the browser to drop the session cookie (its row is gone, or going). */
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
+  clearReplyCookie(reply, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
 }
 
 /** Ends the session the request carries: its row goes, and its cookie. */

@@ -24,6 +24,12 @@ export function literal(c: Count): RawBuilder<number> {
   return sql.lit(c.count);
 }
 
+/** A compiled query, with the argument each of its parameters takes (undefined: the value compiled in). */
+interface Bound<R> {
+  query: CompiledQuery<R>;
+  slots: (string | undefined)[];
+}
+
 /** A compiled query, run as a promise, or at once where the database allows (see `now`). */
 export interface Prepared<D, A, R> {
   (db: Kysely<D>, args: A): Promise<R[]>;
@@ -40,22 +46,36 @@ export interface Prepared<D, A, R> {
  */
 export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Kysely<D>, args: A) => Compilable<R>): Prepared<D, A, R> {
   // Keyed by the dialect's adapter, which a database hands down to its transactions.
-  const compiled = new WeakMap<object, Map<string, CompiledQuery<R>>>();
+  const compiled = new WeakMap<object, Map<string, Bound<R>>>();
   const isCount = (v: unknown): v is Count => typeof v === 'object' && v !== null && 'count' in v;
+  // The last dialect's queries: one database (and its transactions) asks again and again.
+  let lastDialect: object | undefined;
+  let lastByCounts: Map<string, Bound<R>> | undefined;
   const bound = (db: Kysely<D>, args: A) => {
     const dialect = db.getExecutor().adapter;
-    let byCounts = compiled.get(dialect);
+    let byCounts = dialect === lastDialect ? lastByCounts : compiled.get(dialect);
     if (!byCounts) compiled.set(dialect, (byCounts = new Map()));
-    const key = Object.values(args)
-      .map((v) => (isCount(v) ? v.count : ''))
-      .join(',');
-    let query = byCounts.get(key);
-    if (!query) {
-      const slots = Object.fromEntries(Object.entries(args).map(([n, v]) => [n, isCount(v) ? v : new Slot(n)])) as A;
-      query = build(db, slots).compile();
-      byCounts.set(key, query);
+    lastDialect = dialect;
+    lastByCounts = byCounts;
+    let key = '';
+    for (const name in args) {
+      const v = args[name];
+      key += isCount(v) ? `${v.count},` : ',';
     }
-    return { query, parameters: query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p)) };
+    let found = byCounts.get(key);
+    if (!found) {
+      const slots = Object.fromEntries(Object.entries(args).map(([n, v]) => [n, isCount(v) ? v : new Slot(n)])) as A;
+      const query = build(db, slots).compile();
+      found = { query, slots: query.parameters.map((p) => (p instanceof Slot ? p.name : undefined)) };
+      byCounts.set(key, found);
+    }
+    const { query, slots } = found;
+    const parameters = new Array<unknown>(slots.length);
+    for (let i = 0; i < slots.length; i++) {
+      const name = slots[i];
+      parameters[i] = name === undefined ? query.parameters[i] : args[name];
+    }
+    return { query, parameters };
   };
   const run = async (db: Kysely<D>, args: A) => {
     const { query, parameters } = bound(db, args);

@@ -14,6 +14,7 @@ import * as m017 from './017_write_keys';
 import * as m020 from './020_operators';
 import * as m030 from './030_day_counts';
 import * as m031 from './031_figure_indexes';
+import * as m040 from './040_chat_post_limit';
 
 /** Applied in name order. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '020_operators': m020,
   '030_day_counts': m030,
   '031_figure_indexes': m031,
+  '040_chat_post_limit': m040,
 };

@@ -18,23 +18,28 @@ const lockMember = prepared((db: Db, { memberId }: { memberId: number }) => {
 });
 
 type Recent = { n: number | string | bigint; oldest: string | null };
-const recentOfKind = {
-  comment: prepared((db: Db, a: { memberId: number; since: string }) =>
+
+/**
+ * How many posts of a kind the member made since a time, and the oldest: read
+ * on an index of the member's own posts (comments_member_recent,
+ * chat_messages_member_kind), never on every member's posts of the minute.
+ */
+export const recentPosts = {
+  comment: (db: Db, a: { memberId: number; since: string }) =>
     db
       .selectFrom('comments')
       .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('created_at').as('oldest')])
       .where('member_id', '=', a.memberId)
       .where('created_at', '>', a.since),
-  ),
-  chat: prepared((db: Db, a: { memberId: number; since: string }) =>
+  chat: (db: Db, a: { memberId: number; since: string }) =>
     db
       .selectFrom('chat_messages')
       .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('created_at').as('oldest')])
       .where('member_id', '=', a.memberId)
       .where('kind', '=', 'post')
       .where('created_at', '>', a.since),
-  ),
 };
+const recentOfKind = { comment: prepared(recentPosts.comment), chat: prepared(recentPosts.chat) };
 
 /** Stores a post: at once on SQLite (inside `postWithinLimit`'s own transaction), else on the transaction given. */
 export interface PostStore {
