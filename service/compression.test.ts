@@ -8,7 +8,7 @@ import { carList, makeList, modelList } from '../protocol/catalogue';
 import { chatList } from '../protocol/community';
 import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
-import { COMPRESS_THRESHOLD, compressedOnce, DYNAMIC_COMPRESS_THRESHOLD, gzipSpliced, replyEncoding } from './compression';
+import { COMPRESS_THRESHOLD, compressedOnce, gzipSpliced, replyEncoding } from './compression';
 import { addCars } from './db/repositories/cars';
 import { addChatPosts } from './db/repositories/chat';
 import { loadSettings } from './settings';
@@ -69,9 +69,9 @@ describe('compressed transfer', () => {
     ['a reply that never changes, to a client without gzip', () => `${makeList.path}?jsonp_callback=cb`, 'br', 'identity'],
     ['a reply written afresh', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'br'],
     ['a reply written afresh, to a client without br', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate', 'gzip'],
-  ])('compresses %s above the threshold, marked as varying by Accept-Encoding', async (name, url, accepts, encoding) => {
+  ])('compresses %s above the threshold, marked as varying by Accept-Encoding', async (_name, url, accepts, encoding) => {
     const plain = await app.inject({ method: 'GET', url: url() });
-    expect(plain.body.length).toBeGreaterThan(name.includes('afresh') ? DYNAMIC_COMPRESS_THRESHOLD : COMPRESS_THRESHOLD);
+    expect(plain.body.length).toBeGreaterThan(COMPRESS_THRESHOLD);
     expect(plain.headers['content-encoding']).toBeUndefined();
     // A cache must not give this plain copy to a client that takes a compressed one, nor the other way.
     expect(plain.headers.vary).toBe('Accept-Encoding');
@@ -89,16 +89,17 @@ describe('compressed transfer', () => {
     expect([res.status, res.headers['content-encoding']]).toEqual([200, undefined]);
   });
 
-  it('sends a reply written afresh that fits the first flight as it is', async () => {
-    // A page of a car list: past the threshold of a reply compressed once, within that of one written afresh.
+  it("compresses a list's page of a few KB, which a phone on a slow link pays for by the byte", async () => {
     const owner = await createMember(app, { email: 'lister@example.com' });
     const at = new Date().toISOString();
     await addCars(app.db, Array.from({ length: 30 }, (_, i) => ({ member_id: owner, make_id: 6, model: 'Mid size', year: '2001', name: `A car of a mid-size page ${i}`, created_at: at })));
-    const res = await callOp(app, carList, { model: 'Mid size', after: '' }, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    expect(res.body.length).toBeGreaterThan(COMPRESS_THRESHOLD);
-    expect(res.body.length).toBeLessThan(DYNAMIC_COMPRESS_THRESHOLD);
-    expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([200, undefined, undefined]);
-    expect(res.body).toContain('A car of a mid-size page 29');
+    const url = `${carList.path}?model=Mid%20size&after=&jsonp_callback=cb`;
+    const plain = await app.inject({ method: 'GET', url });
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([200, 'br', 'Accept-Encoding']);
+    expect(plain.body).toContain('A car of a mid-size page 29');
+    expect(res.rawPayload.length).toBeLessThan(plain.body.length / 3);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
   });
 });
 
