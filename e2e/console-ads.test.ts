@@ -6,13 +6,10 @@ import type { Page, Response } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { BANNER_SIZE } from '../protocol/operator';
-import { hashPassword } from '../service/auth/passwords';
 import { activeAds, adDayRows } from '../service/db/repositories/ads';
-import { setOperator } from '../service/db/repositories/operators';
-import { createMember } from '../service/testing';
 import { openPage, useServerAndBrowser, type TestPage } from './harness';
+import { operatorSignedIn } from './operator-session';
 
-const PASSWORD = 'operator pass 7 & #';
 const START = new Date('2030-05-01T10:00:00Z');
 const AD_TEXT = 'Fixture square banner';
 
@@ -20,16 +17,7 @@ describe('ads in the operators console', () => {
   const live = useServerAndBrowser();
 
   async function operatorPage(): Promise<Page> {
-    const email = 'ads-op@example.com';
-    await createMember(live.server.app, { email, username: 'adsop', passwordHash: await hashPassword(PASSWORD) });
-    await setOperator(live.server.app.db, email, true);
-    const context = await live.browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: live.server.url });
-    const page = await context.newPage();
-    await page.goto('operator/');
-    await page.locator('#email').fill(email);
-    await page.locator('#password').fill(PASSWORD);
-    await page.locator('#sign_in button[type="submit"]').click();
-    await page.getByRole('heading', { name: 'Moderation queue' }).waitFor();
+    const { page } = await operatorSignedIn(live, 'ads-op@example.com', 'adsop');
     await page.getByRole('link', { name: 'Ads', exact: true }).click();
     await page.getByRole('heading', { name: 'New ad' }).waitFor();
     return page;

@@ -4,13 +4,10 @@
 // direct count in the database.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../service/auth/passwords';
-import { setOperator } from '../service/db/repositories/operators';
-import { createMember } from '../service/testing';
 import { useServerAndBrowser } from './harness';
+import { operatorSignedIn } from './operator-session';
 import { directCounts, FIXTURE_SCREENS, seedUsageDays, windowDays } from './usage-days';
 
-const PASSWORD = 'operator pass 7 & #';
 const DAILY = ['activeMembers', 'newMembers', 'carsAdded', 'comments', 'chatPosts', 'flags'] as const;
 
 describe('the usage page of the operators console', () => {
@@ -20,18 +17,7 @@ describe('the usage page of the operators console', () => {
 
   let operators = 0;
   async function usagePage(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
-    const email = `usage${++operators}@example.com`;
-    await createMember(live.server.app, { email, username: `usage${operators}`, passwordHash: await hashPassword(PASSWORD) });
-    await setOperator(live.server.app.db, email, true);
-    const context = await live.browser.newContext({ viewport, colorScheme, baseURL: live.server.url });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto('operator/');
-    await page.locator('#email').fill(email);
-    await page.locator('#password').fill(PASSWORD);
-    await page.locator('#sign_in button[type="submit"]').click();
-    await page.getByRole('heading', { name: 'Moderation queue' }).waitFor();
+    const { page, errors } = await operatorSignedIn(live, `usage${++operators}@example.com`, `usage${operators}`, { viewport, colorScheme });
     await page.getByRole('link', { name: 'Usage' }).click();
     await page.locator('#figure_deviceKinds svg').waitFor();
     return { page, errors };

@@ -11,16 +11,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageWeights } from '../bench/weight';
 import type { MemberExport } from '../protocol/operator';
-import { hashPassword } from '../service/auth/passwords';
 import { addChatPosts } from '../service/db/repositories/chat';
 import { addComments } from '../service/db/repositories/comments';
 import { addFlag } from '../service/db/repositories/flags';
-import { setOperator } from '../service/db/repositories/operators';
 import { createCar } from '../service/fixtures';
 import { createMember } from '../service/testing';
 import { openPage, signInNewMember, useServerAndBrowser, type TestPage } from './harness';
+import { operatorSignedIn } from './operator-session';
 
-const PASSWORD = 'operator pass 7 & #';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING = new Set(['serious', 'critical']);
 /** The demo's Red Rocket, a Honda NSX of gina_revs. */
@@ -37,17 +35,7 @@ describe('the operators console', () => {
   let operators = 0;
   async function operatorPage(viewport = { width: 1280, height: 800 }, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
     const email = `op${++operators}@example.com`;
-    await createMember(live.server.app, { email, username: operators === 1 ? 'chief' : `chief${operators}`, passwordHash: await hashPassword(PASSWORD) });
-    await setOperator(live.server.app.db, email, true);
-    const context = await live.browser.newContext({ viewport, colorScheme, baseURL: live.server.url, acceptDownloads: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto('operator/');
-    await page.locator('#email').fill(email);
-    await page.locator('#password').fill(PASSWORD);
-    await page.locator('#sign_in button[type="submit"]').click();
-    await page.getByRole('heading', { name: 'Moderation queue' }).waitFor();
+    const { page, errors } = await operatorSignedIn(live, email, operators === 1 ? 'chief' : `chief${operators}`, { viewport, colorScheme, acceptDownloads: true });
     return { page, errors };
   }
 
