@@ -4,7 +4,7 @@ type EarlyEntry = readonly [string, ...(readonly [string, string | null, string?
 
 /** One page's early read script, with its row and the service's host written in. */
 export function compileEarly(row: EarlyEntry, settings: { serviceHost: string }): Promise<string>;
-/** The Vite plugin: the script beside the build, and its tag in the head of each page the table names. */
+/** The Vite plugin: the early read inline in the head of each page the table names. */
 export function earlyRead(settings: { serviceHost: string }): Plugin;
 /** The screens' table of first reads (app/shell/early-reads.ts). */
 export function earlyTable(): Promise<Readonly<Record<string, EarlyEntry>>>;

@@ -44,8 +44,13 @@ export async function compileEarly(row, settings) {
   return out.outputFiles[0].text;
 }
 
+/**
+ * The head's read, inline in each page the table names: a script file in the
+ * head would hold the parser for a round trip of its own. The policy allows
+ * it by its hash (earlyGate writes the pages' inline scripts' hashes).
+ */
 export function earlyRead(settings) {
-  const files = new Map();
+  const scripts = new Map();
   let table = {};
   return {
     name: 'torqlane-early-read',
@@ -53,15 +58,14 @@ export function earlyRead(settings) {
     async buildStart() {
       table = await earlyTable();
       for (const page of Object.keys(table)) {
-        const code = await compileEarly(table[page], settings);
-        const fileName = `assets/early-${page.replace(/\.html$/, '')}-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName, source: code });
-        files.set(page, fileName);
+        const code = (await compileEarly(table[page], settings)).trim();
+        if (/<\/script/i.test(code)) throw new Error(`${page}: the early read's script cannot stand inline`);
+        scripts.set(page, code);
       }
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { path }) => (files.has(path.slice(1)) ? [{ tag: 'script', attrs: { src: `./${files.get(path.slice(1))}` }, injectTo: 'head-prepend' }] : []),
+      handler: (_html, { path }) => (scripts.has(path.slice(1)) ? [{ tag: 'script', children: scripts.get(path.slice(1)), injectTo: 'head-prepend' }] : []),
     },
   };
 }
