@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
-import { earlyRead } from './scripts/early-build.mjs';
+import { earlyGate, earlyRead } from './scripts/early-build.mjs';
 import { inlineStyle } from './scripts/inline-style.mjs';
 import { offlineApp, offlineDev } from './scripts/offline-build.mjs';
 import { precompress } from './scripts/precompress.mjs';
@@ -133,6 +133,7 @@ export default defineConfig({
   plugins: [
     preloadHelper(),
     earlyRead(settings),
+    earlyGate(),
     inlineStyle(),
     offlineApp(),
     offlineDev(),

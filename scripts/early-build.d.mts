@@ -4,7 +4,17 @@ type EarlyEntry = readonly [string, ...(readonly [string, string | null, string?
 
 /** One page's early read script, with its row and the service's host written in. */
 export function compileEarly(row: EarlyEntry, settings: { serviceHost: string }): Promise<string>;
-/** The Vite plugin: the script beside the build, and its tag in the head of each page the table names. */
+/** The Vite plugin: the early read inline in the head of each page the table names. */
 export function earlyRead(settings: { serviceHost: string }): Plugin;
 /** The screens' table of first reads (app/shell/early-reads.ts). */
 export function earlyTable(): Promise<Readonly<Record<string, EarlyEntry>>>;
+/** Where the build lists the hashes of the pages' inline scripts. */
+export const SCRIPT_HASHES_FILE: string;
+/** The members' and owners' pages, and the sign-in page they send a visitor to (app/shell/pages.ts). */
+export function pageAccess(): Promise<{ pages: string[]; signIn: string }>;
+/** The head's script that sends a visitor on to `signIn`. */
+export function compileGate(signIn: string): Promise<string>;
+/** The policy's source expression for an inline script's text. */
+export function scriptHash(text: string): string;
+/** The Vite plugin: the visitor's gate inline in the head of each members' or owners' page, and the inline scripts' hashes beside the build. */
+export function earlyGate(): Plugin;

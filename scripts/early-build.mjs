@@ -4,7 +4,8 @@
 // ahead of the screen's module so that it always runs first: one script a
 // page, holding that page's row alone.
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 const ENTRY = resolve(import.meta.dirname, '../app/shell/early.ts');
@@ -43,8 +44,13 @@ export async function compileEarly(row, settings) {
   return out.outputFiles[0].text;
 }
 
+/**
+ * The head's read, inline in each page the table names: a script file in the
+ * head would hold the parser for a round trip of its own. The policy allows
+ * it by its hash (earlyGate writes the pages' inline scripts' hashes).
+ */
 export function earlyRead(settings) {
-  const files = new Map();
+  const scripts = new Map();
   let table = {};
   return {
     name: 'torqlane-early-read',
@@ -52,15 +58,83 @@ export function earlyRead(settings) {
     async buildStart() {
       table = await earlyTable();
       for (const page of Object.keys(table)) {
-        const code = await compileEarly(table[page], settings);
-        const fileName = `assets/early-${page.replace(/\.html$/, '')}-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName, source: code });
-        files.set(page, fileName);
+        const code = (await compileEarly(table[page], settings)).trim();
+        if (/<\/script/i.test(code)) throw new Error(`${page}: the early read's script cannot stand inline`);
+        scripts.set(page, code);
       }
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { path }) => (files.has(path.slice(1)) ? [{ tag: 'script', attrs: { src: `./${files.get(path.slice(1))}` }, injectTo: 'head-prepend' }] : []),
+      handler: (_html, { path }) => (scripts.has(path.slice(1)) ? [{ tag: 'script', children: scripts.get(path.slice(1)), injectTo: 'head-prepend' }] : []),
+    },
+  };
+}
+
+const GATE = resolve(import.meta.dirname, '../app/shell/early-gate-run.ts');
+const PAGES = resolve(import.meta.dirname, '../app/shell/pages.ts');
+export const SCRIPT_HASHES_FILE = '.script-hashes.json';
+
+/** The page map as the app's modules read it: which pages are for members or owners, and the sign-in page. */
+export async function pageAccess() {
+  const out = await build({ entryPoints: [PAGES], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
+  const { SCREEN_ACCESS, PAGE } = await import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
+  return { pages: Object.keys(SCREEN_ACCESS), signIn: PAGE.login };
+}
+
+export async function compileGate(signIn) {
+  const out = await build({
+    entryPoints: [GATE],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: { __SIGN_IN_PAGE__: JSON.stringify(signIn) },
+  });
+  return out.outputFiles[0].text.trim();
+}
+
+/** The source expression the policy names an inline script by. */
+export const scriptHash = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** An inline classic script: no attributes, a body. */
+const INLINE_SCRIPT = /<script>([\s\S]+?)<\/script>/g;
+
+/**
+ * The members' and owners' pages send a visitor on from the head, inline, so
+ * that nothing else of the page loads first; the policy allows that script by
+ * its hash, which the build writes beside the pages.
+ */
+export function earlyGate() {
+  let gated = new Set();
+  let code = '';
+  const hashes = new Set();
+  return {
+    name: 'torqlane-early-gate',
+    apply: 'build',
+    async buildStart() {
+      const access = await pageAccess();
+      gated = new Set(access.pages);
+      code = await compileGate(access.signIn);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { path }) => (gated.has(path.slice(1)) ? [{ tag: 'script', children: code, injectTo: 'head-prepend' }] : []),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hashes.clear();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          for (const [, text] of String(file.source).matchAll(INLINE_SCRIPT)) hashes.add(scriptHash(text));
+        }
+      },
+    },
+    writeBundle(options) {
+      writeFileSync(join(options.dir, SCRIPT_HASHES_FILE), `${JSON.stringify([...hashes].sort())}\n`);
     },
   };
 }

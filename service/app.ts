@@ -14,7 +14,7 @@ import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
 import { registerNewsPage } from './routes/news';
 import { registerRoutes } from './routes';
-import { builtStyleHashes, isPage, pageHeaders, registerSecurityHeaders } from './security';
+import { builtScriptHashes, builtStyleHashes, isPage, pageHeaders, registerSecurityHeaders } from './security';
 import type { Settings } from './settings';
 
 export interface AppParts {
@@ -153,7 +153,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   });
 
   if (existsSync(parts.settings.appDir)) {
-    const forPages = pageHeaders(parts.settings.remoteDebugUrl, builtStyleHashes(parts.settings.appDir));
+    const forPages = pageHeaders(parts.settings.remoteDebugUrl, builtStyleHashes(parts.settings.appDir), builtScriptHashes(parts.settings.appDir));
     await app.register(fastifyStatic, {
       root: parts.settings.appDir,
       prefix: '/',

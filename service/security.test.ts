@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeList } from '../protocol/catalogue';
 import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
+import { SCRIPT_HASHES_FILE } from '../scripts/early-build.mjs';
 import { STYLE_HASHES_FILE } from '../scripts/inline-style.mjs';
-import { builtStyleHashes, contentSecurityPolicy } from './security';
+import { builtScriptHashes, builtStyleHashes, contentSecurityPolicy } from './security';
 import { loadSettings } from './settings';
 import { callOp } from './testing';
 
@@ -31,7 +32,10 @@ describe('the Content-Security-Policy', () => {
     expect(contentSecurityPolicy(debugUrl)).not.toMatch(/unsafe|\*/);
   });
 
-  describe("the pages' inline style", () => {
+  describe.each([
+    ["the pages' inline style", STYLE_HASHES_FILE, builtStyleHashes, 'style-src', (hashes: string[]) => contentSecurityPolicy('', hashes)],
+    ["the pages' inline script", SCRIPT_HASHES_FILE, builtScriptHashes, 'script-src', (hashes: string[]) => contentSecurityPolicy('', [], hashes)],
+  ])('%s', (_what, file, built, directive, policyWith) => {
     const hash = `'sha256-${'A'.repeat(43)}='`;
     it.each([
       ['the hashes the build wrote', JSON.stringify([hash]), [hash]],
@@ -42,10 +46,10 @@ describe('the Content-Security-Policy', () => {
     ])('is allowed by %s and nothing else', (_name, text, allowed) => {
       const dir = mkdtempSync(join(tmpdir(), 'torqlane-styles-'));
       try {
-        if (text !== undefined) writeFileSync(join(dir, STYLE_HASHES_FILE), text);
-        const styles = builtStyleHashes(dir);
-        expect(styles).toEqual(allowed);
-        expect(directives(contentSecurityPolicy('', styles)).get('style-src')).toEqual(["'self'", ...allowed]);
+        if (text !== undefined) writeFileSync(join(dir, file), text);
+        const hashes = built(dir);
+        expect(hashes).toEqual(allowed);
+        expect(directives(policyWith(hashes)).get(directive)).toEqual(["'self'", ...allowed]);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SCRIPT_HASHES_FILE } from '../scripts/early-build.mjs';
 import { STYLE_HASHES_FILE } from '../scripts/inline-style.mjs';
 
-/** The pages run no inline script; only our own origin (and the debug client, when set) may serve script. */
-export function contentSecurityPolicy(remoteDebugUrl: string, styleHashes: readonly string[] = []): string {
-  const scripts = ["'self'"];
+/** Only our own origin (and the debug client, when set) may serve script; the pages' own inline scripts run by their hashes alone. */
+export function contentSecurityPolicy(remoteDebugUrl: string, styleHashes: readonly string[] = [], scriptHashes: readonly string[] = []): string {
+  const scripts = ["'self'", ...scriptHashes];
   if (remoteDebugUrl) scripts.push(new URL(remoteDebugUrl).origin);
   return [
     "default-src 'self'",
@@ -25,21 +26,23 @@ export function contentSecurityPolicy(remoteDebugUrl: string, styleHashes: reado
 }
 
 /** What a page is sent with: the policy and the referrer rule govern a document, not a script, picture or reply it loads. */
-export function pageHeaders(remoteDebugUrl: string, styleHashes: readonly string[] = []): Record<string, string> {
-  return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl, styleHashes) };
+export function pageHeaders(remoteDebugUrl: string, styleHashes: readonly string[] = [], scriptHashes: readonly string[] = []): Record<string, string> {
+  return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl, styleHashes, scriptHashes) };
 }
 
 const STYLE_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
 
-/** The hashes of the built pages' inline styles; none where the build wrote none (or anything but hashes). */
-export function builtStyleHashes(appDir: string): string[] {
+/** The hashes of the built pages' inline styles (or, from `file`, scripts); none where the build wrote none (or anything but hashes). */
+export function builtStyleHashes(appDir: string, file: string = STYLE_HASHES_FILE): string[] {
   try {
-    const list: unknown = JSON.parse(readFileSync(join(appDir, STYLE_HASHES_FILE), 'utf8'));
+    const list: unknown = JSON.parse(readFileSync(join(appDir, file), 'utf8'));
     return Array.isArray(list) && list.every((h) => typeof h === 'string' && STYLE_HASH.test(h)) ? (list as string[]) : [];
   } catch {
     return [];
   }
 }
+
+export const builtScriptHashes = (appDir: string): string[] => builtStyleHashes(appDir, SCRIPT_HASHES_FILE);
 
 /**
  * Whether a served file runs under the policy it comes with: a page, or an
