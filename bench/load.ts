@@ -54,10 +54,21 @@ function loadOptions(url: string, seconds: number, o: LoadOptions): autocannon.O
   };
 }
 
+/** One request as the load makes it, answered as status and the start of the body: what a failed load met. */
+async function oneAnswer(url: string, headers: Record<string, string>, next?: NextRequest): Promise<string> {
+  const r = next?.(0);
+  try {
+    const answer = await fetch(new URL(r?.path ?? '', url), { method: r?.method ?? 'GET', headers: { ...headers, ...r?.headers }, ...(r?.body === undefined ? {} : { body: r.body }) });
+    return `${answer.status} ${(await answer.text()).slice(0, 200)}`;
+  } catch (e) {
+    return String(e);
+  }
+}
+
 export async function requestRate(url: string, seconds: number, connections = 32, headers: Record<string, string> = {}, more: Omit<LoadOptions, 'connections' | 'headers'> = {}): Promise<LoadResult> {
   const result = await autocannon(loadOptions(url, seconds, { connections, headers, ...more }));
   const failed = result.non2xx + result.timeouts + result.errors;
-  if (failed > 0) throw new Error(`${failed} requests to ${url} failed (${result.non2xx} not 2xx, ${result.timeouts} timed out, ${result.errors} errors)`);
+  if (failed > 0) throw new Error(`${failed} requests to ${url} failed (${result.non2xx} not 2xx, ${result.timeouts} timed out, ${result.errors} errors); one more: ${await oneAnswer(url, headers, more.next)}`);
   const count = result['2xx'];
   return { rate: count / result.duration, count };
 }

@@ -15,8 +15,12 @@ import { requestUrl } from '../protocol/wire';
 import { LIST_CAR_NAME } from './lists';
 import type { NextRequest } from './load';
 
-/** Enough writers for this many posts of a kind within one limit window (the service's and the anchor's loads together). */
-const POSTS_A_WINDOW = 60_000;
+/**
+ * Enough writers for this many posts of a kind within one limit window: the
+ * anchor's load and the service's of one write run back to back, 5 s each at
+ * up to 15,000 a second on a fast machine.
+ */
+const POSTS_A_WINDOW = 300_000;
 const WRITERS = Math.ceil(POSTS_A_WINDOW / MAX_POSTS_PER_MEMBER);
 const TARGET_CARS = 50;
 const BATCH = 500;
