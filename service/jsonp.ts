@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALLBACK_NAME, CALLBACK_PARAM, FORM_TYPE, type ArgSpec, type ArgsOf, type Operation, type ReplyOf } from '../protocol/jsonp';
 import { decodeValue, jsonpCall, replyJson, scriptLineJson } from '../protocol/wire';
 import { appRequestFirst, requireAppRequest, requireMember } from './auth/access';
-import { writeOnce } from './write-once';
+import { andThen, type Maybe } from './maybe';
+import { hasWriteKey, writeOnce } from './write-once';
 import { compressedOnce, sendCompressedOnce, sendCompressible, type CompressedOnce } from './compression';
 import type { Member } from './auth/sessions';
 import { badRequest, HttpError } from './errors';
@@ -53,7 +54,8 @@ export function withJsonLists<T extends object, K extends keyof T & string>(fiel
   return new WrittenReply<T>(`{${written.join(',')}${rest === '{}' ? '' : `,${rest.slice(1, -1)}`}}`);
 }
 
-type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Promise<ReplyOf<O> | WrittenReply<ReplyOf<O>>> | ReplyOf<O> | WrittenReply<ReplyOf<O>>;
+/** A handler answers at once where it can (see maybe.ts): a read on SQLite then runs no promise at all. */
+type Handler<O extends Operation, C> = (args: ArgsOf<O>, ctx: C) => Maybe<ReplyOf<O> | WrittenReply<ReplyOf<O>>>;
 
 /** The query exactly as sent, split into name/value pairs, values still encoded. */
 export function rawQuery(url: string): Map<string, string> {
@@ -128,8 +130,20 @@ function bodyArgs(op: Operation, query: Map<string, string>, body: unknown): Map
   return rawQuery(`?${typeof body === 'string' ? body : ''}`);
 }
 
+/** Sends the handler's result as a call of `callback`. */
+function answer(request: FastifyRequest, reply: FastifyReply, callback: string, result: object): FastifyReply {
+  reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
+  const fixed = result instanceof WrittenReply ? undefined : fixedJson.get(result);
+  if (fixed) {
+    const [head, tail] = callAround(callback);
+    return sendCompressedOnce(request, reply, head, fixed.compressed, tail);
+  }
+  return sendCompressible(request, reply, jsonpCall(callback, jsonOf(result)));
+}
+
 function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler<O, JsonpContext>): void {
-  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+  // Not async: what answers at once is sent at once; a throw here is Fastify's to send as an error.
+  const handler = (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> | undefined => {
     const query = rawQuery(request.raw.url ?? '');
     const callback = query.get(CALLBACK_PARAM);
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
@@ -137,14 +151,10 @@ function register<O extends Operation>(app: FastifyInstance, op: O, run: Handler
     }
     if (op.access !== 'public') requireAppRequest(request);
     const args = op.method === 'POST' ? bodyArgs(op, query, request.body) : query;
-    const result = await run(decodeArgs(op, args), { request, reply });
-    reply.header('Cache-Control', 'no-store').type('application/javascript; charset=utf-8');
-    const fixed = result instanceof WrittenReply ? undefined : fixedJson.get(result);
-    if (fixed) {
-      const [head, tail] = callAround(callback);
-      return sendCompressedOnce(request, reply, head, fixed.compressed, tail);
-    }
-    return sendCompressible(request, reply, jsonpCall(callback, jsonOf(result)));
+    const result = run(decodeArgs(op, args), { request, reply });
+    if (result instanceof Promise) return result.then((value) => answer(request, reply, callback, value));
+    answer(request, reply, callback, result);
+    return undefined;
   };
   if (op.method === 'GET') {
     app.get(op.path, handler);
@@ -173,10 +183,12 @@ export function jsonp<O extends Operation>(app: FastifyInstance, op: O, handler:
  */
 export function memberJsonp<O extends Operation>(app: FastifyInstance, op: O, handler: Handler<O, MemberContext>): void {
   if (op.access !== 'member') throw new Error(`${op.name} does not act for a member: serve it with jsonp`);
-  register(app, op, async (args, ctx) => {
+  register(app, op, (args, ctx) => {
     const { email } = args as { email?: string };
-    const member = await requireMember(ctx.request, ctx.reply, email === undefined ? {} : { email });
-    // A keyed write runs once; its repeat gets the same answer.
-    return new WrittenReply(await writeOnce(ctx.request, member.id, async () => jsonOf(await handler(args, { ...ctx, member }))));
+    return andThen(requireMember(ctx.request, ctx.reply, email === undefined ? {} : { email }), (member) => {
+      // A keyed write runs once; its repeat gets the same answer.
+      if (hasWriteKey(ctx.request)) return writeOnce(ctx.request, member.id, async () => jsonOf(await handler(args, { ...ctx, member }))).then((json) => new WrittenReply<ReplyOf<O>>(json));
+      return handler(args, { ...ctx, member });
+    });
   });
 }

@@ -13,6 +13,9 @@ const KEY = /^[A-Za-z0-9_-]{16,64}$/;
 const DROP_EVERY_MS = 60_000;
 const lastDrop = new WeakMap<Db, number>();
 
+/** Whether the request names a write key (a read never does): only then does writeOnce touch the database. */
+export const hasWriteKey = (request: FastifyRequest): boolean => request.headers[HEADER] !== undefined;
+
 /** Runs the write unless its key came before; the answer's JSON either way. */
 export async function writeOnce(request: FastifyRequest, memberId: number, write: () => Promise<string>): Promise<string> {
   const key = request.headers[HEADER];

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { APP_HEADER } from '../../protocol/jsonp';
 import { forbidden, unauthorized } from '../errors';
 import { sessionMember, type Member } from './sessions';
+import { andThen, type Maybe } from '../maybe';
 
 export interface MemberRequirement {
   /** An `email` argument the operation was given: it must be the session member's. */
@@ -45,16 +46,17 @@ export async function appRequestFirst(request: FastifyRequest): Promise<void> {
 }
 
 /** Who reads a car: the session member, looked up only when the car is one members do not see. */
-export function viewerOf(request: FastifyRequest, reply: FastifyReply): () => Promise<number | undefined> {
-  return async () => (await sessionMember(request, reply))?.id;
+export function viewerOf(request: FastifyRequest, reply: FastifyReply): () => Maybe<number | undefined> {
+  return () => andThen(sessionMember(request, reply), (member) => member?.id);
 }
 
-export async function requireMember(request: FastifyRequest, reply: FastifyReply, need: MemberRequirement = {}): Promise<Member> {
+export function requireMember(request: FastifyRequest, reply: FastifyReply, need: MemberRequirement = {}): Maybe<Member> {
   requireAppRequest(request);
-  const member = await sessionMember(request, reply);
-  if (!member) throw unauthorized();
-  if (need.email !== undefined && !sameEmail(need.email, member.email)) throw forbidden('that email is not the signed-in member');
-  return member;
+  return andThen(sessionMember(request, reply), (member) => {
+    if (!member) throw unauthorized();
+    if (need.email !== undefined && !sameEmail(need.email, member.email)) throw forbidden('that email is not the signed-in member');
+    return member;
+  });
 }
 
 /** The member must own the car (or photo, mod list, comment) being changed. */

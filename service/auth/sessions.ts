@@ -4,6 +4,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { clearReplyCookie, cookieOf, setReplyCookie } from './cookies';
+import { andThen, type Maybe } from '../maybe';
 import { addSession, removeSession, sessionByToken, setSessionExpiry, trimSessions } from '../db/repositories/sessions';
 
 export const SESSION_COOKIE = 'tq_session';
@@ -76,23 +77,22 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply): 
   clearSessionCookie(request, reply);
 }
 
-/** The member whose live session the request carries, sliding its expiry forward. */
-export async function sessionMember(request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
+/** The member whose live session the request carries, sliding its expiry forward; at once unless the session's row changes. */
+export function sessionMember(request: FastifyRequest, reply: FastifyReply): Maybe<Member | undefined> {
   const token = tokenOf(request);
   if (!token) return undefined;
   const db = request.server.db;
   const tokenHash = hashToken(token);
-  const session = await sessionByToken(db, tokenHash);
-  if (!session) return undefined;
-  const now = Date.now();
-  const expires = Date.parse(session.expiresAt);
-  if (expires <= now) {
-    await removeSession(db, tokenHash);
-    return undefined;
-  }
-  if (now + SESSION_MS - expires > SLIDE_AFTER_MS) {
-    await setSessionExpiry(db, tokenHash, expiryFrom(now));
-    setCookie(request, reply, token);
-  }
-  return { id: session.id, username: session.username, email: session.email };
+  return andThen(sessionByToken(db, tokenHash), (session) => {
+    if (!session) return undefined;
+    const member: Member = { id: session.id, username: session.username, email: session.email };
+    const now = Date.now();
+    const expires = Date.parse(session.expiresAt);
+    if (expires <= now) return removeSession(db, tokenHash).then(() => undefined);
+    if (now + SESSION_MS - expires <= SLIDE_AFTER_MS) return member;
+    return setSessionExpiry(db, tokenHash, expiryFrom(now)).then(() => {
+      setCookie(request, reply, token);
+      return member;
+    });
+  });
 }

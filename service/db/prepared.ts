@@ -35,6 +35,8 @@ export interface Prepared<D, A, R> {
   (db: Kysely<D>, args: A): Promise<R[]>;
   /** Runs at once on SQLite outside a transaction, or inside one that `atOnce` runs; undefined where it must wait. */
   now(db: Kysely<D>, args: A): R[] | undefined;
+  /** The rows at once where `now` can run, else as a promise. */
+  rows(db: Kysely<D>, args: A): R[] | Promise<R[]>;
 }
 
 /**
@@ -83,12 +85,11 @@ export function prepared<D, A extends Record<string, unknown>, R>(build: (db: Ky
     if (rows) return (await rows) as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
-  return Object.assign(run, {
-    now(db: Kysely<D>, args: A) {
-      const runner = atOnceRunner(db);
-      if (!runner) return undefined;
-      const { query, parameters } = bound(db, args);
-      return runner.run(query.sql, parameters) as R[] | undefined;
-    },
-  });
+  const now = (db: Kysely<D>, args: A) => {
+    const runner = atOnceRunner(db);
+    if (!runner) return undefined;
+    const { query, parameters } = bound(db, args);
+    return runner.run(query.sql, parameters) as R[] | undefined;
+  };
+  return Object.assign(run, { now, rows: (db: Kysely<D>, args: A) => now(db, args) ?? run(db, args) });
 }

@@ -14,6 +14,7 @@ import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-r
 import { prepared } from '../prepared';
 import type { CarTable, Database } from '../schema';
 import { rowIdOf } from './rows';
+import { andThen, type Maybe } from '../../maybe';
 
 export type CarRow = Selectable<CarTable>;
 export type NewCar = Insertable<CarTable>;
@@ -54,21 +55,20 @@ export const carShown = (table = 'cars') => sql<SqlBool>`${sql.ref(`${table}.sho
 const visibleTo = (eb: ExpressionBuilder<Database, 'cars'>, viewer: number) => eb.or([carShown(), eb('cars.member_id', '=', viewer)]);
 
 /** Who reads: the session member's id, asked for only when a hidden car is met. */
-export type Viewer = () => Promise<number | undefined>;
+export type Viewer = () => Maybe<number | undefined>;
 
 /**
  * What `read` finds of a car members see, else of the viewer's own hidden car
  * (his garage still edits it), else a 404 as for a car that does not exist.
  */
-export async function readShownCar<T>(db: Db, text: string, read: (db: Db, id: number, viewer: number) => Promise<T | undefined>, viewer: Viewer): Promise<T> {
+export function readShownCar<T>(db: Db, text: string, read: (db: Db, id: number, viewer: number) => Maybe<T | undefined>, viewer: Viewer): Maybe<T> {
   const id = carIdOf(text);
-  let found = id === undefined ? undefined : await read(db, id, 0);
-  if (id !== undefined && found === undefined) {
-    const member = await viewer();
-    if (member !== undefined) found = await read(db, id, member);
-  }
-  if (found === undefined) throw notFound('no such car');
-  return found;
+  if (id === undefined) throw notFound('no such car');
+  const found = (car: T | undefined) => {
+    if (car === undefined) throw notFound('no such car');
+    return car;
+  };
+  return andThen(read(db, id, 0), (shown) => (shown !== undefined ? shown : andThen(viewer(), (member) => (member === undefined ? found(undefined) : andThen(read(db, id, member), found)))));
 }
 
 const shownCarQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select('id').where('id', '=', id).where(carShown()));
@@ -150,9 +150,8 @@ const laterCarsOfModel = prepared((db: Db, a: { model: string; before: number })
 );
 
 /** A page of the cars of one model name, only those older than car `before` when given; the next page starts after the key `id`. */
-export async function carListPage(db: Db, model: string, before?: number): Promise<JsonPage> {
-  const [row] = before === undefined ? await firstCarsOfModel(db, { model }) : await laterCarsOfModel(db, { model, before });
-  return jsonPage(row!, CAR_LIST);
+export function carListPage(db: Db, model: string, before?: number): Maybe<JsonPage> {
+  return andThen(before === undefined ? firstCarsOfModel.rows(db, { model }) : laterCarsOfModel.rows(db, { model, before }), ([row]) => jsonPage(row!, CAR_LIST));
 }
 
 /** A member's own cars, newest first (index cars_member_id), hidden ones too, marked. */
@@ -170,8 +169,8 @@ const memberCarsQuery = prepared((db: Db, { memberId }: { memberId: number }) =>
 );
 
 /** The JSON of a member's own cars. */
-export async function carsOfMember(db: Db, memberId: number): Promise<string> {
-  return (await memberCarsQuery(db, { memberId }))[0]!.json;
+export function carsOfMember(db: Db, memberId: number): Maybe<string> {
+  return andThen(memberCarsQuery.rows(db, { memberId }), (rows) => rows[0]!.json);
 }
 
 /** Tries of a default-photo change that meets others on the same car. */
@@ -219,9 +218,11 @@ const profileQuery = prepared((db: Db, { id, viewer }: { id: number; viewer: num
     .where((eb) => visibleTo(eb, viewer)),
 );
 
-export async function carProfile(db: Db, id: number, viewer = 0): Promise<ProfileReply | undefined> {
-  const [car] = await profileQuery(db, { id, viewer });
-  if (!car) return undefined;
+export function carProfile(db: Db, id: number, viewer = 0): Maybe<ProfileReply | undefined> {
+  return andThen(profileQuery.rows(db, { id, viewer }), ([car]) => car && profileOf(car));
+}
+
+function profileOf(car: { name: string; year: string; make: string; model: string; image: string; description: string; likes: unknown }): ProfileReply {
   // The reply's field order is part of the record.
   return {
     name: car.name,
@@ -242,9 +243,11 @@ const modsQuery = prepared((db: Db, { id, viewer }: { id: number; viewer: number
     .where((eb) => visibleTo(eb, viewer)),
 );
 
-export async function carMods(db: Db, id: number, viewer = 0): Promise<ModsReply | undefined> {
-  const [mods] = await modsQuery(db, { id, viewer });
-  if (!mods) return undefined;
+export function carMods(db: Db, id: number, viewer = 0): Maybe<ModsReply | undefined> {
+  return andThen(modsQuery.rows(db, { id, viewer }), ([mods]) => mods && modsOf(mods));
+}
+
+function modsOf(mods: Record<(typeof MOD_COLUMNS)[number], string>): ModsReply {
   const marked = (text: string) => markBreaks(text, LINE_BREAK.mods);
   return {
     performance: marked(mods.performance),

@@ -7,6 +7,7 @@ import { jsonRows, type JsonRowsShape } from '../json-rows';
 import { count, literal, prepared, type Count } from '../prepared';
 import { carShown } from './cars';
 import { postWithinLimit } from './posts';
+import { andThen, type Maybe } from '../../maybe';
 
 /** The wall's rows, newest first, each with its author's name and picture. */
 const WALL = { fields: ['kind', 'linked', 'carid', 'picture', 'username', 'text', 'posted'] } satisfies JsonRowsShape & { fields: (keyof ChatRow)[] };
@@ -43,8 +44,8 @@ const wallQuery = prepared((db: Db, { limit }: { limit: Count }) =>
 );
 
 /** The JSON of the newest messages, newest first, in one query. */
-export async function chatWall(db: Db, limit = CHAT_LIST_SIZE): Promise<string> {
-  return (await wallQuery(db, { limit: count(limit) }))[0]!.json;
+export function chatWall(db: Db, limit = CHAT_LIST_SIZE): Maybe<string> {
+  return andThen(wallQuery.rows(db, { limit: count(limit) }), (rows) => rows[0]!.json);
 }
 
 export interface NewChatPost {

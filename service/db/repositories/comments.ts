@@ -6,6 +6,7 @@ import { count, literal, prepared, type Count } from '../prepared';
 import type { CommentTable } from '../schema';
 import { carShown, type OwnedCar } from './cars';
 import { postWithinLimit } from './posts';
+import { andThen, type Maybe } from '../../maybe';
 
 export async function addComments(db: Db, comments: readonly Insertable<CommentTable>[]): Promise<void> {
   if (comments.length > 0) await db.insertInto('comments').values([...comments]).execute();
@@ -44,10 +45,8 @@ const newestComments = prepared((db: Db, a: { carId: number; viewer: number; lim
 );
 
 /** A car's newest comments, oldest first, or undefined when there is no such car the viewer may read (0: a visitor). */
-export async function commentsOf(db: Db, carId: number, viewer = 0, limit = COMMENTS_LISTED): Promise<CommentRow[] | undefined> {
-  const rows = await newestComments(db, { carId, viewer, limit: count(limit) });
-  if (rows.length === 0) return undefined;
-  return rows.flatMap((r) => (r.id === null ? [] : [r as CommentRow])).reverse();
+export function commentsOf(db: Db, carId: number, viewer = 0, limit = COMMENTS_LISTED): Maybe<CommentRow[] | undefined> {
+  return andThen(newestComments.rows(db, { carId, viewer, limit: count(limit) }), (rows) => (rows.length === 0 ? undefined : rows.flatMap((r) => (r.id === null ? [] : [r as CommentRow])).reverse()));
 }
 
 /** Every text a member has posted, for checks that a post was kept. */

@@ -4,6 +4,7 @@ import type { Db } from '../database';
 import { prepared } from '../prepared';
 import type { CarPhotoTable } from '../schema';
 import { carShown, type OwnedCar } from './cars';
+import { andThen, type Maybe } from '../../maybe';
 
 export type PhotoRow = Selectable<CarPhotoTable>;
 
@@ -23,10 +24,8 @@ const photoFilesQuery = prepared((db: Db, { carId, viewer }: { carId: number; vi
 );
 
 /** The car's photo files in the order added, or undefined when there is no such car the viewer may read (0: a visitor). */
-export async function photoFilesOf(db: Db, carId: number, viewer = 0): Promise<string[] | undefined> {
-  const rows = await photoFilesQuery(db, { carId, viewer });
-  if (rows.length === 0) return undefined;
-  return rows.flatMap((r) => (r.file === null ? [] : [r.file]));
+export function photoFilesOf(db: Db, carId: number, viewer = 0): Maybe<string[] | undefined> {
+  return andThen(photoFilesQuery.rows(db, { carId, viewer }), (rows) => (rows.length === 0 ? undefined : rows.flatMap((r) => (r.file === null ? [] : [r.file]))));
 }
 
 export async function addPhoto(db: Db, carId: number, file: string, at: string): Promise<void> {

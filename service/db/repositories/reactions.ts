@@ -6,6 +6,7 @@ import type { Db } from '../database';
 import { jsonPage, jsonRows, type JsonPage, type JsonRowsShape } from '../json-rows';
 import { prepared } from '../prepared';
 import { carShown } from './cars';
+import { andThen, type Maybe } from '../../maybe';
 
 export type Reaction = 'likes' | 'favorites';
 
@@ -79,7 +80,6 @@ const laterFavorites = prepared((db: Db, a: { memberId: number; at: string; id: 
 );
 
 /** A page of the member's favourites, only those after `after` (added time and car) when given. */
-export async function favoritesPage(db: Db, memberId: number, after?: TimeIdKey): Promise<JsonPage> {
-  const [row] = after ? await laterFavorites(db, { memberId, at: after.at, id: after.id }) : await firstFavorites(db, { memberId });
-  return jsonPage(row!, FAVORITES);
+export function favoritesPage(db: Db, memberId: number, after?: TimeIdKey): Maybe<JsonPage> {
+  return andThen(after ? laterFavorites.rows(db, { memberId, at: after.at, id: after.id }) : firstFavorites.rows(db, { memberId }), ([row]) => jsonPage(row!, FAVORITES));
 }

@@ -1,6 +1,7 @@
 // Sessions: one row a signed-in device, keyed by the hash of its cookie's token.
 import type { Db } from '../database';
 import { prepared } from '../prepared';
+import { andThen, type Maybe } from '../../maybe';
 
 export interface SessionMember {
   id: number;
@@ -23,8 +24,8 @@ const sessionQuery = prepared((db: Db, { tokenHash }: { tokenHash: string }) =>
     .where('members.suspended_at', 'is', null),
 );
 
-export async function sessionByToken(db: Db, tokenHash: string): Promise<SessionMember | undefined> {
-  return (await sessionQuery(db, { tokenHash }))[0];
+export function sessionByToken(db: Db, tokenHash: string): Maybe<SessionMember | undefined> {
+  return andThen(sessionQuery.rows(db, { tokenHash }), (rows) => rows[0]);
 }
 
 export async function setSessionExpiry(db: Db, tokenHash: string, expiresAt: string): Promise<void> {

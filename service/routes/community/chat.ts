@@ -4,10 +4,11 @@ import { chatList, chatPost, type ChatReply } from '../../../protocol/community'
 import { chatWall, postChat } from '../../db/repositories/chat';
 import { tooManyRequests } from '../../errors';
 import { jsonp, memberJsonp, withJsonLists } from '../../jsonp';
+import { andThen } from '../../maybe';
 import { MAX_POSTS_PER_MEMBER } from '../../db/repositories/posts';
 
 export function registerChat(app: FastifyInstance): void {
-  jsonp(app, chatList, async () => withJsonLists<ChatReply, 'messages'>({}, { messages: await chatWall(app.db) }));
+  jsonp(app, chatList, () => andThen(chatWall(app.db), (messages) => withJsonLists<ChatReply, 'messages'>({}, { messages })));
 
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
   memberJsonp(app, chatPost, async ({ message }, { member }) => {

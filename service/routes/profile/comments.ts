@@ -6,11 +6,12 @@ import { commentsOf, postComment } from '../../db/repositories/comments';
 import { MAX_POSTS_PER_MEMBER } from '../../db/repositories/posts';
 import { tooManyRequests } from '../../errors';
 import { jsonp, memberJsonp } from '../../jsonp';
+import { andThen } from '../../maybe';
 
 export function registerComments(app: FastifyInstance): void {
-  jsonp(app, getComments, async ({ carid }, { request, reply }) => ({
-    comments: await readShownCar(app.db, carid, (db, id, viewer) => commentsOf(db, id, viewer), viewerOf(request, reply)),
-  }));
+  jsonp(app, getComments, ({ carid }, { request, reply }) =>
+    andThen(readShownCar(app.db, carid, (db, id, viewer) => commentsOf(db, id, viewer), viewerOf(request, reply)), (comments) => ({ comments })),
+  );
 
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
   memberJsonp(app, addComment, async ({ carid, comment }, { member }) => {
