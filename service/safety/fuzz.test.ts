@@ -131,7 +131,7 @@ describe('generated requests to every operation', () => {
   async function restore(): Promise<void> {
     for (const [i, who] of (['ann', 'ben'] as const).entries()) {
       const id = (await memberByEmail(svc.app.db, EMAILS[who]!))?.id ?? (await createMember(svc.app, { username: `${who}_fuzz`, email: EMAILS[who]! }));
-      if ((await requireCarOwner(svc.app.db, String(cars[i])).catch(() => undefined))?.owner !== id) cars[i] = await createCar(svc.app, { member_id: id });
+      if ((await Promise.resolve().then(() => requireCarOwner(svc.app.db, String(cars[i]))).catch(() => undefined))?.owner !== id) cars[i] = await createCar(svc.app, { member_id: id });
       cookies[who] = await signInAs(svc.app, id);
     }
   }

@@ -30,19 +30,21 @@ export interface OwnedCar {
 const carOwnerQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select(['id', 'member_id as owner']).where('id', '=', id));
 
 /** An existing car and its owner, else a 404. */
-export async function requireCarOwner(db: Db, text: string): Promise<OwnedCar> {
-  return readCar(db, text, async (db, id) => (await carOwnerQuery(db, { id }))[0]);
+export function requireCarOwner(db: Db, text: string): Maybe<OwnedCar> {
+  return readCar(db, text, (db, id) => andThen(carOwnerQuery.rows(db, { id }), (rows) => rows[0]));
 }
 
 /**
  * What `read` finds of the car an argument names, else a 404: `read` answers
  * undefined when there is no such car, so one query both finds and reads it.
  */
-export async function readCar<T>(db: Db, text: string, read: (db: Db, id: number) => Promise<T | undefined>): Promise<T> {
+export function readCar<T>(db: Db, text: string, read: (db: Db, id: number) => Maybe<T | undefined>): Maybe<T> {
   const id = carIdOf(text);
-  const found = id === undefined ? undefined : await read(db, id);
-  if (found === undefined) throw notFound('no such car');
-  return found;
+  if (id === undefined) throw notFound('no such car');
+  return andThen(read(db, id), (found) => {
+    if (found === undefined) throw notFound('no such car');
+    return found;
+  });
 }
 
 /**
@@ -74,8 +76,8 @@ export function readShownCar<T>(db: Db, text: string, read: (db: Db, id: number,
 const shownCarQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select('id').where('id', '=', id).where(carShown()));
 
 /** The id of a car members see, else a 404. */
-export async function requireCar(db: Db, text: string): Promise<number> {
-  return readCar(db, text, async (db, id) => (await shownCarQuery(db, { id }))[0]?.id);
+export function requireCar(db: Db, text: string): Maybe<number> {
+  return readCar(db, text, (db, id) => andThen(shownCarQuery.rows(db, { id }), (rows) => rows[0]?.id));
 }
 
 export const MOD_COLUMNS = ['performance', 'exterior', 'interior', 'suspension', 'av'] as const;
@@ -93,12 +95,12 @@ const textUpdate = (columns: string[]) =>
   );
 
 /** Changes the car's own texts, line breaks as line feeds. */
-export async function updateCarTexts(db: Db, id: number, texts: CarTexts): Promise<void> {
+export function updateCarTexts(db: Db, id: number, texts: CarTexts): Maybe<unknown> {
   const columns = Object.keys(texts).sort();
   const key = columns.join(',');
   let update = textUpdates.get(key);
   if (!update) textUpdates.set(key, (update = textUpdate(columns)));
-  await update(db, { ...texts, id });
+  return update.rows(db, { ...texts, id });
 }
 
 /** The car's default photo reference ('' = none), or undefined when there is no such car the viewer may read. */

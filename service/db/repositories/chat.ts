@@ -63,7 +63,7 @@ export async function addChatPosts(db: Db, posts: readonly NewChatPost[]): Promi
  * Posts the member's message unless the member has posted the limit within
  * the last minute: 0 when posted, else the seconds to wait.
  */
-export function postChat(db: Db, memberId: number, text: string, now = new Date()): Promise<number> {
+export function postChat(db: Db, memberId: number, text: string, now = new Date()): Maybe<number> {
   const row = { memberId, text, createdAt: now.toISOString() };
   return postWithinLimit(db, 'chat', memberId, { atOnce: (db) => insertPost.now(db, row), on: (trx) => insertPost(trx, row) }, now);
 }

@@ -17,7 +17,7 @@ const insertComment = prepared((db: Db, c: { carId: number; memberId: number; te
 );
 
 /** Stores the member's comment unless the member has made the limit within the last minute: 0 when stored, else the seconds to wait. */
-export function postComment(db: Db, comment: { car_id: number; member_id: number; text: string }, now = new Date()): Promise<number> {
+export function postComment(db: Db, comment: { car_id: number; member_id: number; text: string }, now = new Date()): Maybe<number> {
   const row = { carId: comment.car_id, memberId: comment.member_id, text: comment.text, createdAt: now.toISOString() };
   return postWithinLimit(db, 'comment', comment.member_id, { atOnce: (db) => insertComment.now(db, row), on: (trx) => insertComment(trx, row) }, now);
 }

@@ -5,6 +5,7 @@
 import { atOnceRunner, type Db } from '../database';
 import { isPostgres } from '../dialect';
 import { prepared } from '../prepared';
+import type { Maybe } from '../../maybe';
 
 export const POST_WINDOW_MS = 60_000;
 export const MAX_POSTS_PER_MEMBER = 10;
@@ -58,7 +59,7 @@ function waitFor(recent: Recent | undefined, now: Date): number {
  * of its kind within the last minute: answers 0 when stored, else the whole
  * seconds until the oldest of those leaves the minute.
  */
-export async function postWithinLimit(db: Db, kind: PostKind, memberId: number, store: PostStore, now = new Date()): Promise<number> {
+export function postWithinLimit(db: Db, kind: PostKind, memberId: number, store: PostStore, now = new Date()): Maybe<number> {
   const args = { memberId, since: new Date(now.getTime() - POST_WINDOW_MS).toISOString() };
   const recent = recentOfKind[kind];
   // On SQLite the whole transaction runs at once, none of its statements waiting on a promise.

@@ -38,12 +38,12 @@ const deleteReaction = (kind: Reaction) => prepared((db: Db, a: ReactionArgs) =>
 const adding = { likes: insertReaction('likes'), favorites: insertReaction('favorites') };
 const removing = { likes: deleteReaction('likes'), favorites: deleteReaction('favorites') };
 
-export async function addReaction(db: Db, kind: Reaction, memberId: number, carId: number): Promise<void> {
-  await adding[kind](db, { memberId, carId, at: new Date().toISOString() });
+export function addReaction(db: Db, kind: Reaction, memberId: number, carId: number): Maybe<unknown> {
+  return adding[kind].rows(db, { memberId, carId, at: new Date().toISOString() });
 }
 
-export async function removeReaction(db: Db, kind: Reaction, memberId: number, carId: number): Promise<void> {
-  await removing[kind](db, { memberId, carId });
+export function removeReaction(db: Db, kind: Reaction, memberId: number, carId: number): Maybe<unknown> {
+  return removing[kind].rows(db, { memberId, carId });
 }
 
 export async function hasReaction(db: Db, kind: Reaction, memberId: number, carId: number): Promise<boolean> {

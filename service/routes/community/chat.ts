@@ -11,9 +11,10 @@ export function registerChat(app: FastifyInstance): void {
   jsonp(app, chatList, () => andThen(chatWall(app.db), (messages) => withJsonLists<ChatReply, 'messages'>({}, { messages })));
 
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
-  memberJsonp(app, chatPost, async ({ message }, { member }) => {
-    const wait = await postChat(app.db, member.id, message);
-    if (wait > 0) throw tooManyRequests(`at most ${MAX_POSTS_PER_MEMBER} chat messages a minute`, wait);
-    return {};
-  });
+  memberJsonp(app, chatPost, ({ message }, { member }) =>
+    andThen(postChat(app.db, member.id, message), (wait) => {
+      if (wait > 0) throw tooManyRequests(`at most ${MAX_POSTS_PER_MEMBER} chat messages a minute`, wait);
+      return {};
+    }),
+  );
 }

@@ -10,6 +10,7 @@ import type { Member } from '../../auth/sessions';
 import { MOD_COLUMNS, requireCarOwner, updateCarTexts, type CarTexts } from '../../db/repositories/cars';
 import { badRequest } from '../../errors';
 import { memberJsonp } from '../../jsonp';
+import { andThen } from '../../maybe';
 
 function stored(name: string, text: string, marker: string, max: number): string {
   const plain = unmarkBreaks(text, marker);
@@ -18,12 +19,14 @@ function stored(name: string, text: string, marker: string, max: number): string
 }
 
 export function registerCarTexts(app: FastifyInstance): void {
-  const save = async (member: Member, carText: string, texts: CarTexts) => {
-    const car = await requireCarOwner(app.db, carText);
-    requireOwner(member, car.owner);
-    await updateCarTexts(app.db, car.id, texts);
-    return {};
-  };
+  const save = (member: Member, carText: string, texts: CarTexts) =>
+    andThen(
+      andThen(requireCarOwner(app.db, carText), (car) => {
+        requireOwner(member, car.owner);
+        return updateCarTexts(app.db, car.id, texts);
+      }),
+      () => ({}),
+    );
 
   memberJsonp(app, saveSpecs, ({ carid, name, description }, { member }) =>
     save(member, carid, { name, description: stored('description', description, LINE_BREAK.description, DESCRIPTION_MAX) }),

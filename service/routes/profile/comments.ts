@@ -14,10 +14,13 @@ export function registerComments(app: FastifyInstance): void {
   );
 
   // Stored as written: the text arrives decoded, and is escaped only where it is shown.
-  memberJsonp(app, addComment, async ({ carid, comment }, { member }) => {
-    const carId = await requireCar(app.db, carid);
-    const wait = await postComment(app.db, { car_id: carId, member_id: member.id, text: comment });
-    if (wait > 0) throw tooManyRequests(`at most ${MAX_POSTS_PER_MEMBER} posts a minute; try again shortly`, wait);
-    return {};
-  });
+  memberJsonp(app, addComment, ({ carid, comment }, { member }) =>
+    andThen(
+      andThen(requireCar(app.db, carid), (carId) => postComment(app.db, { car_id: carId, member_id: member.id, text: comment })),
+      (wait) => {
+        if (wait > 0) throw tooManyRequests(`at most ${MAX_POSTS_PER_MEMBER} posts a minute; try again shortly`, wait);
+        return {};
+      },
+    ),
+  );
 }

@@ -4,18 +4,21 @@ import { favAdd, favRemove, favStatus, likeAdd, likeRemove, likeStatus, STATUS_Y
 import { requireCar } from '../../db/repositories/cars';
 import { addReaction, hasReaction, removeReaction, type Reaction } from '../../db/repositories/reactions';
 import { memberJsonp } from '../../jsonp';
+import { andThen } from '../../maybe';
 
 export function registerReactions(app: FastifyInstance): void {
   const status = async (kind: Reaction, memberId: number, carText: string): Promise<Status> =>
     (await hasReaction(app.db, kind, memberId, await requireCar(app.db, carText))) ? STATUS_YES : 'no';
-  const add = async (kind: Reaction, memberId: number, carText: string) => {
-    await addReaction(app.db, kind, memberId, await requireCar(app.db, carText));
-    return {};
-  };
-  const remove = async (kind: Reaction, memberId: number, carText: string) => {
-    await removeReaction(app.db, kind, memberId, await requireCar(app.db, carText));
-    return {};
-  };
+  const add = (kind: Reaction, memberId: number, carText: string) =>
+    andThen(
+      andThen(requireCar(app.db, carText), (car) => addReaction(app.db, kind, memberId, car)),
+      () => ({}),
+    );
+  const remove = (kind: Reaction, memberId: number, carText: string) =>
+    andThen(
+      andThen(requireCar(app.db, carText), (car) => removeReaction(app.db, kind, memberId, car)),
+      () => ({}),
+    );
 
   memberJsonp(app, favStatus, async ({ carid }, { member }) => ({ favorite: await status('favorites', member.id, carid) }));
   memberJsonp(app, favAdd, ({ carid }, { member }) => add('favorites', member.id, carid));
