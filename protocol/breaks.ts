@@ -4,6 +4,7 @@
 // types the marker itself (`C:\new`, `&#013;`) gets back what he typed.
 
 const BREAK = /\r\n|\r|\n/g;
+const HAS_BREAK = /[\r\n]/;
 
 /**
  * For each marker: the character it begins with, how that travels when
@@ -17,7 +18,9 @@ const ESCAPES: Readonly<Record<string, readonly [char: string, escaped: string, 
 /** Each typed escape character escaped, each line break (CR LF, a lone CR, a lone LF) as `marker`. */
 export function markBreaks(text: string, marker: string): string {
   const [char, escaped] = ESCAPES[marker]!;
-  return text.split(char).join(escaped).replace(BREAK, marker);
+  // Most texts hold neither: each reply marks several, so those come back as they are.
+  const kept = text.includes(char) ? text.split(char).join(escaped) : text;
+  return HAS_BREAK.test(kept) ? kept.replace(BREAK, marker) : kept;
 }
 
 /**

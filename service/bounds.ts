@@ -4,7 +4,7 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
-import type { ConnectionError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConnectionError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify';
 import { longestAddress } from '../protocol/addresses';
 import { OPERATIONS } from '../protocol/operations';
 import { HttpError } from './errors';
@@ -74,7 +74,15 @@ function stopOnEnd(request: FastifyRequest, reply: FastifyReply, timer: NodeJS.T
  * its time is answered 408; an upload too slow to answer is cut off.
  */
 export function registerBodyBounds(app: FastifyInstance): void {
-  app.addHook('preParsing', (request, reply, payload, done) => {
+  // Only where a body is read: GET and HEAD take none (Node's request time bounds one sent anyway), and a hook on every read costs each its run.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+    route.preParsing = [...(route.preParsing === undefined ? [] : Array.isArray(route.preParsing) ? route.preParsing : [route.preParsing]), boundBody];
+  });
+}
+
+const boundBody: preParsingHookHandler = (request, reply, payload, done) => {
     if (!hasBody(request)) return done(null, payload);
     const socket = request.raw.socket;
     let timer: NodeJS.Timeout;
@@ -98,5 +106,4 @@ export function registerBodyBounds(app: FastifyInstance): void {
     }
     stopOnEnd(request, reply, timer);
     done(null, payload);
-  });
-}
+};
