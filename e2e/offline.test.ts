@@ -35,14 +35,18 @@ const realErrors = (tp: TestPage) => tp.errors.filter((e) => !/Failed to load re
  * A navigation made just as the device goes offline can be cut short
  * (net::ERR_ABORTED) by one the browser or the page had under way, or meet
  * the page between two documents (the driver's "Not attached to an active
- * page"); it is made once more. Any other failure stands.
+ * page"); it is made again once that other navigation has landed, a few
+ * times at most. Any other failure stands.
  */
-async function again(navigate: () => Promise<unknown>): Promise<void> {
-  try {
-    await navigate();
-  } catch (err) {
-    if (!/ERR_ABORTED|Not attached to an active page/.test(String(err))) throw err;
-    await navigate();
+async function again(page: Page, navigate: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await navigate();
+      return;
+    } catch (err) {
+      if (attempt === 4 || !/ERR_ABORTED|Not attached to an active page/.test(String(err))) throw err;
+      await page.waitForLoadState('load').catch(() => undefined);
+    }
   }
 }
 
@@ -193,7 +197,7 @@ describe('the offline app', () => {
     const seenAt = await seenSince(page, seenFrom);
 
     await context.setOffline(true);
-    await again(() => page.goto('/'));
+    await again(page, () => page.goto('/'));
     await expect.poll(() => noticeText(page)).toBe(OFFLINE);
     await page.locator('#browse_icon').tap();
     await expect.poll(() => page.locator('#makeList a', { hasText: /^Honda$/ }).count()).toBe(1);
@@ -240,7 +244,7 @@ describe('the offline app', () => {
     const before = await page.locator('#comment_list').textContent();
 
     await context.setOffline(true);
-    await again(() => page.reload());
+    await again(page, () => page.reload());
     await page.locator('#specs a[href="#comments"]').tap();
     await expect.poll(() => page.locator('#comment_list').textContent()).toBe(before);
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw at \d\d:\d\d$/);
@@ -262,7 +266,7 @@ describe('the offline app', () => {
     // The list's pictures and what loads after the first paint are in before the signal goes.
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    await again(() => page.goto('/'));
+    await again(page, () => page.goto('/'));
     await page.locator('#browse_icon').tap();
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     await page.evaluate(() => window.scrollTo(0, 600));
@@ -311,7 +315,7 @@ describe('the offline app', () => {
     await expect.poll(() => page.locator('#comment_list li').count()).toBeGreaterThan(0);
 
     await context.setOffline(true);
-    await again(() => page.reload());
+    await again(page, () => page.reload());
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw at \d\d:\d\d$/);
     await page.locator('#addcomment_button').tap();
     await page.locator('#comment').fill('Half a thought');
@@ -330,7 +334,7 @@ describe('the offline app', () => {
     await toCarList(page);
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(expect.arrayContaining(['Red Rocket']));
     await context.setOffline(true);
-    await again(() => page.reload());
+    await again(page, () => page.reload());
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     const look = await notice(page).evaluate((el) => {
       const box = el.getBoundingClientRect();
@@ -385,7 +389,7 @@ describe('the offline app', () => {
     await page.locator('#garage_icon').tap();
     await expect.poll(() => texts(page, '#carsList h2')).toEqual(["Ben's coupe"]);
     await context.setOffline(true);
-    await again(() => page.reload());
+    await again(page, () => page.reload());
     await expect.poll(() => noticeText(page)).toMatch(/^Offline: showing what you saw/);
     expect(await texts(page, '#carsList h2')).toEqual(["Ben's coupe"]);
     expect((await cacheNames(page)).filter((n) => n.startsWith('tq-member-'))).toEqual([`tq-member-${encodeURIComponent('ben.offline@example.com')}`]);
