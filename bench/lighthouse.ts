@@ -121,7 +121,7 @@ async function prepareMember(origin: string): Promise<{ cookie: string; ownCar: 
   const form = new FormData();
   const fields = { email: MEMBER.email, nickname: 'Lighthouse car', make: 'Honda', model: 'NSX', year: '1999' } satisfies Record<keyof typeof addCarUpload.fields, string>;
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append(addCarUpload.fileField, new Blob([picture], { type: 'image/jpeg' }), 'car.jpg');
+  form.append(addCarUpload.fileField, new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'car.jpg');
   const added = await call(origin, addCarUpload.path, { method: 'POST', body: form, headers: { cookie } });
   if (added.status !== 200) throw new Error(`add car answered ${added.status}: ${added.body}`);
   const garage = jsonp<GarageReply>(await call(origin, `${JSONP_BASE}${garageList.name}.php?email=${encodeURIComponent(MEMBER.email)}&${CALLBACK_PARAM}=cb`, { headers: { cookie } }), 'garage');
@@ -163,7 +163,9 @@ interface Run {
 function lighthouse(url: string, report: string, profile?: string): Run {
   let flags = '--headless=new --no-sandbox';
   let copy: string | undefined;
-  const args = [url, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, '--quiet'];
+  // A visitor's members' screen leaves for sign-in from its head, and Lighthouse then waits out its load timeout
+  // for the first document's load (45 s): the sign-in screen has long loaded by 10 s.
+  const args = [url, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, '--max-wait-for-load=10000', '--quiet'];
   if (profile) {
     // A fresh copy a run: nothing one run caches reaches the next.
     copy = mkdtempSync(join(tmpdir(), 'torqlane-lh-run-'));
@@ -202,7 +204,10 @@ const median = (values: number[]) => {
 interface Row {
   name: string;
   runs: Run[];
+  /** A visitor's screen, which the verdict counts; a member's is told alone. */
   counts: boolean;
+  screen: Screen;
+  profile: string | undefined;
 }
 
 function printTable(rows: Row[]): boolean {
@@ -226,14 +231,25 @@ const dataDir = mkdtempSync(join(tmpdir(), 'torqlane-lh-data-'));
 const port = await freePort();
 const service = await startService(dataDir, port);
 let profile: string | undefined;
+const cleanUp = () => {
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+  if (profile) rmSync(profile, { recursive: true, force: true });
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
 try {
   const origin = `http://127.0.0.1:${port}`;
   const { cookie, ownCar, photo } = await prepareMember(origin);
   const list = screens(ownCar, photo);
   profile = list.some((screen) => screen.member) ? await memberProfile(origin, cookie) : undefined;
   const rows: Row[] = [
-    ...list.map((screen) => ({ name: screen.name, runs: [] as Run[], counts: true, screen, profile: undefined as string | undefined })),
-    ...list.filter((screen) => screen.member).map((screen) => ({ name: `${screen.name} (member)`, runs: [] as Run[], counts: false, screen, profile })),
+    ...list.map((screen) => ({ name: screen.name, runs: [], counts: true, screen, profile: undefined })),
+    ...list.filter((screen) => screen.member).map((screen) => ({ name: `${screen.name} (member)`, runs: [], counts: false, screen, profile })),
   ];
   console.log(`Lighthouse ${RUNS}× each, mobile, ${origin}; reports in ${OUT}`);
   for (let round = 0; round < RUNS; round++) {
@@ -246,7 +262,5 @@ try {
   console.log(met ? `Every screen scores ${GOAL.score} with LCP ≤ ${GOAL.lcpMs / 1000} s.` : `A screen misses ${GOAL.score} or LCP ≤ ${GOAL.lcpMs / 1000} s.`);
   process.exitCode = met ? 0 : 1;
 } finally {
-  service.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  cleanUp();
 }

@@ -191,7 +191,13 @@ describe('catalogue and car profile', () => {
     await page.locator('#photo').tap();
     await expect.poll(() => page.locator('#full_photo header').isVisible()).toBe(false);
 
+    // The page's head starts loading the photo its address names, ahead of the screen's code; the screen's picture is that load.
+    const loads: string[] = [];
+    page.on('request', (request) => loads.push(new URL(request.url()).pathname));
     await page.goto(`view_car_photo.html?carid=1&from=garage&photo=${photo}`);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    expect(loads.filter((path) => path === photo)).toHaveLength(1);
+    expect(loads.indexOf(photo)).toBeLessThan(loads.findIndex((path) => /\/assets\/view_car_photo-[\w-]+\.js$/.test(path)));
     expect(await href(page, '#backbutton')).toBe('view_car.html?carid=1&from=garage');
     await page.locator('#backbutton').tap();
     await page.waitForURL(/view_car\.html\?carid=1&from=garage$/);
