@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appSettings } from './scripts/app-settings.mjs';
-import { earlyGate, earlyRead } from './scripts/early-build.mjs';
+import { earlyGate, earlyPicture, earlyRead } from './scripts/early-build.mjs';
+import { inlinePictures } from './scripts/inline-pictures.mjs';
 import { inlineStyle } from './scripts/inline-style.mjs';
 import { offlineApp, offlineDev } from './scripts/offline-build.mjs';
 import { precompress } from './scripts/precompress.mjs';
@@ -133,8 +134,10 @@ export default defineConfig({
   plugins: [
     preloadHelper(),
     earlyRead(settings),
+    earlyPicture(),
     earlyGate(),
     inlineStyle(),
+    inlinePictures(),
     offlineApp(),
     offlineDev(),
     {

@@ -45,7 +45,8 @@ describe('catalogue and car profile', () => {
       'First-year NSX, bought from the second owner.\nMid-engine and still the best gear change I know.',
     );
     const picture = page.locator('#profile_image img');
-    expect(await picture.getAttribute('src')).toBe(`/media/photos/${await imageOf(1)}`);
+    // Shown at 95 px square: the thumbnail.
+    expect(await picture.getAttribute('src')).toBe(`/media/thumbs/${await imageOf(1)}`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await page.locator('#navbar-icons').isVisible()).toBe(true);
     expect(await href(page, '#specs_backbutton')).toBe('browse_cars.html?makeid=19&model=NSX&from_model=NSX');
@@ -191,7 +192,13 @@ describe('catalogue and car profile', () => {
     await page.locator('#photo').tap();
     await expect.poll(() => page.locator('#full_photo header').isVisible()).toBe(false);
 
+    // The page's head starts loading the photo its address names, ahead of the screen's code; the screen's picture is that load.
+    const loads: string[] = [];
+    page.on('request', (request) => loads.push(new URL(request.url()).pathname));
     await page.goto(`view_car_photo.html?carid=1&from=garage&photo=${photo}`);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    expect(loads.filter((path) => path === photo)).toHaveLength(1);
+    expect(await page.locator('head link[rel="preload"][as="image"]').getAttribute('href')).toBe(photo);
     expect(await href(page, '#backbutton')).toBe('view_car.html?carid=1&from=garage');
     await page.locator('#backbutton').tap();
     await page.waitForURL(/view_car\.html\?carid=1&from=garage$/);

@@ -10,12 +10,22 @@ import { build } from 'esbuild';
 
 const ENTRY = resolve(import.meta.dirname, '../app/shell/early.ts');
 const TABLE = resolve(import.meta.dirname, '../app/shell/early-reads.ts');
+const ADDRESS = resolve(import.meta.dirname, '../app/shell/early-address.ts');
+const JSONP = resolve(import.meta.dirname, '../protocol/jsonp.ts');
+
+async function earlyTables() {
+  const out = await build({ entryPoints: [TABLE], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
+  return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
+}
 
 /** The screens' table of first reads, as the app's module builds it. */
 export async function earlyTable() {
-  const out = await build({ entryPoints: [TABLE], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
-  const { EARLY_TABLE } = await import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
-  return EARLY_TABLE;
+  return (await earlyTables()).EARLY_TABLE;
+}
+
+/** The screens whose first picture their address names, and the parameter that names it. */
+export async function earlyPictureTable() {
+  return (await earlyTables()).EARLY_PICTURES;
 }
 
 /** The script for one page, with its row in place of the module that holds the table. */
@@ -37,6 +47,19 @@ export async function compileEarly(row, settings) {
         setup(b) {
           b.onResolve({ filter: /[\\/]early-reads$/ }, () => ({ path: 'early-table', namespace: 'early-table' }));
           b.onLoad({ filter: /.*/, namespace: 'early-table' }, () => ({ contents: `export const earlyEntry = () => (${JSON.stringify(row)});`, loader: 'js' }));
+          // A read without arguments (the chat wall's) has an address of its path and callback alone: its
+          // page carries no code for arguments, which would weigh on its start-up budget.
+          if (row.length === 1) {
+            const own = (name) => (args) => (args.importer === ENTRY ? { path: name, namespace: 'early-address' } : undefined);
+            b.onResolve({ filter: /[\\/]early-address$/ }, own('early-address'));
+            b.onResolve({ filter: /[\\/]params$/ }, own('params'));
+            b.onLoad({ filter: /^early-address$/, namespace: 'early-address' }, () => ({
+              contents: `export { EARLY_KEY } from ${JSON.stringify(ADDRESS)};\nimport { CALLBACK_PARAM } from ${JSON.stringify(JSONP)};\nexport const earlyAddress = ([path], _param, host, callback) => \`\${host}\${path}?\${CALLBACK_PARAM}=\${callback}\`;`,
+              loader: 'js',
+              resolveDir: import.meta.dirname,
+            }));
+            b.onLoad({ filter: /^params$/, namespace: 'early-address' }, () => ({ contents: 'export const installParamReader = () => undefined;', loader: 'js' }));
+          }
         },
       },
     ],
@@ -62,6 +85,43 @@ export function earlyRead(settings) {
         if (/<\/script/i.test(code)) throw new Error(`${page}: the early read's script cannot stand inline`);
         scripts.set(page, code);
       }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { path }) => (scripts.has(path.slice(1)) ? [{ tag: 'script', children: scripts.get(path.slice(1)), injectTo: 'head-prepend' }] : []),
+    },
+  };
+}
+
+const PICTURE = resolve(import.meta.dirname, '../app/shell/early-picture-run.ts');
+
+export async function compilePicture(param) {
+  const out = await build({
+    entryPoints: [PICTURE],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: { __PICTURE_PARAM__: JSON.stringify(param) },
+  });
+  return out.outputFiles[0].text.trim();
+}
+
+/**
+ * The first picture of a screen that its address names starts loading from
+ * the head, inline (allowed by its hash, as the other head scripts are).
+ */
+export function earlyPicture() {
+  const scripts = new Map();
+  return {
+    name: 'torqlane-early-picture',
+    apply: 'build',
+    async buildStart() {
+      const table = await earlyPictureTable();
+      for (const [page, param] of Object.entries(table)) scripts.set(page, await compilePicture(param));
     },
     transformIndexHtml: {
       order: 'post',

@@ -125,7 +125,8 @@ export function offlineApp() {
         const svg = readFileSync(ICON);
         const icons = [];
         for (const size of ICON_SIZES) {
-          const png = await sharp(svg, { density: 72 * (size / 512) * 4 }).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+          // The icon's few flat colours fit a palette of 64: a third of the bytes, which the browser fetches as the page loads.
+          const png = await sharp(svg, { density: 72 * (size / 512) * 4 }).resize(size, size).png({ compressionLevel: 9, palette: true, colours: 64, effort: 10 }).toBuffer();
           const ref = this.emitFile({ type: 'asset', name: `icon-${size}.png`, source: png });
           icons.push({ size, src: this.getFileName(ref) });
         }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { settle } from '../testing/fake-service';
@@ -80,6 +80,8 @@ describe('car list', () => {
     const near = fakeIntersectionObserver();
     await service.release();
     expect(rows('#carsList')).toHaveLength(1);
+    // The end is watched once the first page is drawn.
+    await vi.waitFor(() => expect(near.watched).toContain(document.querySelector('#carsList > li:last-child')));
     near.report(document.querySelector('#carsList > li:last-child')!);
     await settle();
     expect(service.calls).toEqual(['get_cars?model=3 Series&after=', 'get_cars?model=3 Series&after=9']);

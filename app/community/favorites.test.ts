@@ -49,6 +49,8 @@ describe('favourites list', () => {
     });
     const near = fakeIntersectionObserver();
     await service.release();
+    // The end is watched once the first page is drawn.
+    await vi.waitFor(() => expect(near.watched).toContain(document.querySelector('#carsList > li:last-child')));
     near.report(document.querySelector('#carsList > li:last-child')!);
     await settle();
     expect(service.calls).toEqual(['get_favorites?email=a%2Bb%40example.com&after=', 'get_favorites?email=a%2Bb%40example.com&after=p2']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PHOTO_PREFIX } from '../../protocol/catalogue';
+import { THUMB_PREFIX } from '../../protocol/catalogue';
 import type { ProfileReply } from '../../protocol/profile';
 import favoriteOff from '../images/favorites-gray.svg';
 import favoriteOn from '../images/favorites-blue.svg';
@@ -48,7 +48,7 @@ describe('Specs tab at load', () => {
     const { service, $ } = await open('?carid=5');
     expect(service.calls).toEqual(['get_profile?carid=5']);
     expect($('#navbar-icons').hidden).toBe(false);
-    expect($('#profile_image img').getAttribute('src')).toBe(`${PHOTO_PREFIX}ab12.jpg`);
+    expect($('#profile_image img').getAttribute('src')).toBe(`${THUMB_PREFIX}ab12.jpg`);
     expect($('#profile_name').textContent).toBe(profile.name);
     expect($('#profile_info').textContent).toBe('2012 BMW 3 Series');
     expect($('#profile_likes').textContent).toBe('3 likes');

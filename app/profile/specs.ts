@@ -1,7 +1,7 @@
 // The profile's Specs tab: the car's picture, name, information line, like
 // count and description, and the favourite and like the member has given.
 // What a tap on a reaction does loads once the tab has drawn (reactions.ts).
-import { PHOTO_PREFIX } from '../../protocol/catalogue';
+import { THUMB_PREFIX } from '../../protocol/catalogue';
 import { unmarkBreaks } from '../../protocol/breaks';
 import { LINE_BREAK } from '../../protocol/wire';
 import { favStatus, getProfile, likeStatus, STATUS_YES } from '../../protocol/profile';
@@ -122,7 +122,8 @@ export function buildCarList(): void {
   }
   byId(TEXT.icons).hidden = false;
   request(getProfile, { carid: car }, (profile) => {
-    render(byId(TEXT.image), html`<img src="${pictureAddress(PHOTO_PREFIX, profile.image)}" alt="" width="95" height="95">`);
+    // Shown at 95 px square: the car's square thumbnail, a tenth of the photo's bytes.
+    render(byId(TEXT.image), html`<img src="${pictureAddress(THUMB_PREFIX, profile.image)}" alt="" width="95" height="95">`);
     byId(TEXT.name).textContent = profile.name;
     byId(TEXT.info).textContent = carInfo(profile);
     likes = Number(profile.likes);

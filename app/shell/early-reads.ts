@@ -4,6 +4,7 @@
 // address (request.ts), so a screen whose first read changes loses the head
 // start and nothing else (early.test.ts holds each screen to its row).
 import { carList, makeList, modelList } from '../../protocol/catalogue';
+import { chatList } from '../../protocol/community';
 import type { Operation } from '../../protocol/jsonp';
 import { FIRST_PAGE } from '../../protocol/paging';
 import { getProfile } from '../../protocol/profile';
@@ -21,15 +22,24 @@ function entry(op: Operation, ...args: EarlyArg[]): EarlyEntry {
 
 /**
  * Page file → its screen's first read: the screens a member walks through to a
- * car (the chat wall's script, at its weight budget, has no room for the head's).
- * The car list's sentinel model and the profile's placeholder car are the screens' own.
+ * car, and the chat wall. The car list's sentinel model and the profile's
+ * placeholder car are the screens' own.
  */
 export const EARLY_TABLE: Readonly<Record<string, EarlyEntry>> = {
   [PAGE.browse]: entry(makeList),
   [PAGE.browseModels]: entry(modelList, ['makeid', PARAM.makeId]),
   [PAGE.browseCars]: entry(carList, ['model', PARAM.modelName, 'featured', 'NSX', MODEL_SEPARATOR], ['after', null, FIRST_PAGE]),
   [PAGE.viewCar]: entry(getProfile, ['carid', PARAM.carId, 'sample', '1']),
+  [PAGE.chat]: entry(chatList),
 };
 
 /** The row of the page at this path, if its screen has one. */
 export const earlyEntry = (path: string): EarlyEntry | undefined => EARLY_TABLE[path.replace(/.*\//, '')];
+
+/**
+ * Page file → the parameter that holds the address of the picture its screen
+ * shows first (early-picture.ts): the full photo shows the one it is opened with.
+ */
+export const EARLY_PICTURES: Readonly<Record<string, string>> = {
+  [PAGE.viewCarPhoto]: PARAM.photo,
+};

@@ -11,6 +11,7 @@ const ENTRIES: Record<string, () => Promise<unknown>> = {
   'browse_models.html': () => import('../catalogue/model-list'),
   'browse_cars.html': () => import('../catalogue/car-list'),
   'view_car.html': () => import('../profile/view-car'),
+  'chat.html': () => import('../community/chat'),
 };
 
 /** The early read's address as the fake service records a call: "op?args", no callback. */
@@ -39,6 +40,7 @@ describe("the table of screens' first reads", () => {
     ['view_car.html', '?carid=5&makeid=6&model=M3'],
     ['view_car.html', '?carid=sample'],
     ['view_car.html', ''],
+    ['chat.html', ''],
   ])('gives %s%s the address its screen asks for first', async (page, search) => {
     const [path] = EARLY_TABLE[page]!;
     const op = /(\w+)\.php$/.exec(path)![1]!;

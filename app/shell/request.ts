@@ -9,6 +9,7 @@ import { APP_HEADER, FORM_TYPE, WRITE_KEY_HEADER, type ArgsOf, type Operation, t
 import { parseReply, serviceRequest } from '../../protocol/wire';
 import { settings } from './config';
 import { EARLY_KEY, type EarlyRead } from './early-address';
+import { awaitedRead } from './later';
 
 export interface TransportInit {
   headers?: Readonly<Record<string, string>>;
@@ -166,7 +167,12 @@ export interface RequestOptions {
 export const keyHeader = (options: RequestOptions) => (options.writeKey === undefined ? undefined : { [WRITE_KEY_HEADER]: options.writeKey });
 
 /** Sends the request; `onReply` gets the reply, and the promise says what came of it once that has run. */
-export async function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<Outcome<ReplyOf<O>>> {
+export function request<O extends Operation>(op: O, args: ArgsOf<O>, onReply?: (reply: ReplyOf<O>) => void, options: RequestOptions = {}): Promise<Outcome<ReplyOf<O>>> {
+  // What loads after the first content waits for the reads the screen starts with, and for what their replies draw.
+  return awaitedRead(send(op, args, onReply, options));
+}
+
+async function send<O extends Operation>(op: O, args: ArgsOf<O>, onReply: ((reply: ReplyOf<O>) => void) | undefined, options: RequestOptions): Promise<Outcome<ReplyOf<O>>> {
   const outcome = await call(op, () => {
     let name = callbackName();
     let sent: Promise<TransportReply> | undefined;

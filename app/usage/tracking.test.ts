@@ -37,7 +37,14 @@ async function open(page: string, search: string, entry: () => Promise<unknown>,
   events.length = 0;
   const opened = await openScreen(page, search, entry, {
     email,
-    answers: { update_login: () => void events.push('login refresh') },
+    answers: {
+      update_login: () => void events.push('login refresh'),
+      // The report waits for the reads a screen starts with: each is answered.
+      get_makes: { makes: [] },
+      get_models: { make: 'Honda', models: [] },
+      get_cars: { cars: [], more: false, next: '' },
+      get_profile: { name: 'Red Rocket', year: '1991', make: 'Honda', model: 'NSX', image: '', description: '', likes: 0 },
+    },
   });
   return opened;
 }
@@ -50,7 +57,7 @@ describe('usage tracking', () => {
   it('main menu: sends the login refresh, starts the analytics, then reports the view and the device description', async () => {
     await open('index.html', '', () => import('../menu/main-menu'), 'ann@example.com');
     await vi.waitFor(() => expect(events).toContain(DEVICE));
-    // The report starts after the menu's first frame, so the login refresh goes first.
+    // The report starts once the menu's first frame is drawn, so the login refresh goes first.
     expect(events).toEqual(['login refresh', 'collector /analytics/collect', 'start TQ-TEST 10', 'view Main Menu', DEVICE]);
   });
 
