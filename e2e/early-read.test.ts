@@ -8,6 +8,9 @@ import { openPage, useServerAndBrowser } from './harness';
 describe("a screen's first read", () => {
   const live = useServerAndBrowser();
   const sent = (requests: string[], path: string) => requests.filter((url) => new URL(url).pathname === path);
+  // The head's callback is "tqe" and letters; the screen's own carries its sequence number after an underscore.
+  const EARLY_CALLBACK = /^tqe[a-z0-9]+$/;
+  const OWN_CALLBACK = /^tq[a-z0-9]+_\d+$/;
 
   it('is sent once on the way from the menu to a profile: the lists and the profile show what the early read brought', async () => {
     const tp = await openPage(live.browser, live.server);
@@ -22,7 +25,7 @@ describe("a screen's first read", () => {
     for (const op of [makeList, modelList, carList, getProfile]) {
       const urls = sent(tp.requests, op.path);
       expect(urls, op.name).toHaveLength(1);
-      expect(new URL(urls[0]!).searchParams.get('jsonp_callback'), op.name).toMatch(/^tqe/);
+      expect(new URL(urls[0]!).searchParams.get('jsonp_callback'), op.name).toMatch(EARLY_CALLBACK);
     }
     expect(tp.errors).toEqual([]);
   });
@@ -41,7 +44,7 @@ describe("a screen's first read", () => {
     await failed.getByRole('button', { name: 'Retry' }).tap();
     await page.locator('#makeList a', { hasText: /^Honda$/ }).waitFor();
     const [early, again] = sent(tp.requests, makeList.path).map((url) => new URL(url).searchParams.get('jsonp_callback'));
-    expect([early, again]).toEqual([expect.stringMatching(/^tqe/), expect.stringMatching(/^tq[^e]/)]);
+    expect([early, again]).toEqual([expect.stringMatching(EARLY_CALLBACK), expect.stringMatching(OWN_CALLBACK)]);
     expect(sent(tp.requests, makeList.path)).toHaveLength(2);
   });
 });
