@@ -2,6 +2,7 @@ import { jsonpBody } from '../../protocol/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from '../shell/html';
 import { setTransport } from '../shell/request';
+import { SCREEN_WAIT } from '../testing/screen';
 
 // What the screen does, in the order it does it: store writes, alerts, navigation.
 const events: string[] = [];
@@ -92,7 +93,7 @@ describe('sign-in screen', () => {
     store('signed_in', 'a@x.com', 'pw');
     status = reply;
     await init();
-    await vi.waitFor(() => expect(events).toEqual(expected));
+    await vi.waitFor(() => expect(events).toEqual(expected), SCREEN_WAIT);
   });
 
   it('sends what was typed, spaces and all, and stores it in order after the accepted reply', async () => {
@@ -100,7 +101,7 @@ describe('sign-in screen', () => {
     (document.getElementById('email') as HTMLInputElement).value = ' ';
     (document.getElementById('password') as HTMLInputElement).value = ' p w ';
     expect(DoLogin()).toBe(true);
-    await vi.waitFor(() => expect(events).toEqual(['local email= ', 'credential password= p w ', 'local login_state=signed_in', 'load index.html']));
+    await vi.waitFor(() => expect(events).toEqual(['local email= ', 'credential password= p w ', 'local login_state=signed_in', 'load index.html']), SCREEN_WAIT);
     expect(sent).toEqual(['email=%20&password=%20p%20w%20']);
   });
 });

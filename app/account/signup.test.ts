@@ -2,6 +2,7 @@ import { jsonpBody } from '../../protocol/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from '../shell/html';
 import { setTransport } from '../shell/request';
+import { SCREEN_WAIT } from '../testing/screen';
 
 // What the screen does, in the order it does it: store writes, alerts, navigation.
 const events: string[] = [];
@@ -64,7 +65,7 @@ describe('sign-up screen', () => {
     status = reply;
     type({ username: 'u ', email: 'a+b@x.com', password: 'p&w-long' });
     expect(DoSignup()).toBe(true);
-    await vi.waitFor(() => expect(events).toEqual(expected));
+    await vi.waitFor(() => expect(events).toEqual(expected), SCREEN_WAIT);
     expect(sent).toEqual(['username=u%20&password=p%26w-long&email=a%2Bb%40x.com']);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from '../shell/html';
 import { fakeService, settle, type Answers } from '../testing/fake-service';
+import { SCREEN_WAIT } from '../testing/screen';
 
 const opened: string[] = [];
 vi.mock('../shell/navigate', () => ({ followLink: (address: string) => void opened.push(address), loadScreen: () => undefined }));
@@ -100,7 +101,7 @@ describe('the banner', () => {
     storeAd(AD);
     const { bannerWith, adTimer, ads } = await load();
     bannerWith(adTimer(10_000))('page');
-    await vi.waitFor(() => expect(link()?.getAttribute('href')).toBe('garage.html'));
+    await vi.waitFor(() => expect(link()?.getAttribute('href')).toBe('garage.html'), SCREEN_WAIT);
     expect(ads()).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { THUMB_PREFIX, type CarRow } from '../../protocol/catalogue';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { settle } from '../testing/fake-service';
 import { fakeIntersectionObserver } from '../testing/intersection';
-import { openScreen } from '../testing/screen';
+import { openScreen, SCREEN_WAIT } from '../testing/screen';
 
 const rows = (selector: string) =>
   [...document.querySelectorAll<HTMLAnchorElement>(`${selector} li a`)].map((a) => [a.getAttribute('href'), a.textContent]);
@@ -81,7 +81,7 @@ describe('car list', () => {
     await service.release();
     expect(rows('#carsList')).toHaveLength(1);
     // The end is watched once the first page is drawn.
-    await vi.waitFor(() => expect(near.watched).toContain(document.querySelector('#carsList > li:last-child')));
+    await vi.waitFor(() => expect(near.watched).toContain(document.querySelector('#carsList > li:last-child')), SCREEN_WAIT);
     near.report(document.querySelector('#carsList > li:last-child')!);
     await settle();
     expect(service.calls).toEqual(['get_cars?model=3 Series&after=', 'get_cars?model=3 Series&after=9']);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { THUMB_PREFIX, type ChatRow } from '../../protocol/community';
 import { DEFAULT_PICTURE } from '../shell/pictures';
-import { openScreen, type ScreenOptions } from '../testing/screen';
+import { openScreen, type ScreenOptions, SCREEN_WAIT } from '../testing/screen';
 
 const EMAIL = 'a+b@example.com';
 const SENT_EMAIL = 'a%2Bb%40example.com';
@@ -77,7 +77,7 @@ describe('posting to the wall', () => {
   /** "Comment", as tapped at once: the box opens once its code has loaded. */
   const openBox = async ($: (selector: string) => HTMLElement) => {
     $('#addcomment_button').click();
-    await vi.waitFor(() => expect(shown('commentBlock')).toBe(true));
+    await vi.waitFor(() => expect(shown('commentBlock')).toBe(true), SCREEN_WAIT);
   };
   const type = (text: string) => {
     (document.getElementById('comment') as HTMLInputElement).value = text;

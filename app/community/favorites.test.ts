@@ -3,7 +3,7 @@ import { THUMB_PREFIX, type FavoriteRow } from '../../protocol/community';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { settle } from '../testing/fake-service';
 import { fakeIntersectionObserver } from '../testing/intersection';
-import { openScreen } from '../testing/screen';
+import { openScreen, SCREEN_WAIT } from '../testing/screen';
 
 const loads: string[] = [];
 vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => void loads.push(address) }));
@@ -50,7 +50,7 @@ describe('favourites list', () => {
     const near = fakeIntersectionObserver();
     await service.release();
     // The end is watched once the first page is drawn.
-    await vi.waitFor(() => expect(near.watched).toContain(document.querySelector('#carsList > li:last-child')));
+    await vi.waitFor(() => expect(near.watched).toContain(document.querySelector('#carsList > li:last-child')), SCREEN_WAIT);
     near.report(document.querySelector('#carsList > li:last-child')!);
     await settle();
     expect(service.calls).toEqual(['get_favorites?email=a%2Bb%40example.com&after=', 'get_favorites?email=a%2Bb%40example.com&after=p2']);

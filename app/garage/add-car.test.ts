@@ -3,7 +3,7 @@ import type { MakeListReply, ModelListReply } from '../../protocol/catalogue';
 import { CAMERA_MESSAGE, NOT_FOUND_ERR } from '../platform/device';
 import { answerNextChooser, FakeXhr, photo } from '../testing/device';
 import { settle } from '../testing/fake-service';
-import { openScreen } from '../testing/screen';
+import { openScreen, SCREEN_WAIT } from '../testing/screen';
 
 const loads: string[] = [];
 vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => void loads.push(address) }));
@@ -45,7 +45,7 @@ async function openAddCar() {
   const takePicture = async () => {
     answerNextChooser([photo('car.jpg')]);
     opened.$('#add_camera_photo').click();
-    await vi.waitFor(() => expect(preview()).toMatch(/^blob:/));
+    await vi.waitFor(() => expect(preview()).toMatch(/^blob:/), SCREEN_WAIT);
   };
   /** Fills every field and takes a picture: the form passes every check. */
   const fillAll = async () => {
@@ -163,7 +163,7 @@ describe('add car: submit', () => {
     await s.fillAll();
     FakeXhr.hold = true;
     s.submit();
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined(), SCREEN_WAIT);
     const xhr = FakeXhr.last!;
     expect(loadingText()).toBe('Adding your car...');
     xhr.progress();
@@ -192,7 +192,7 @@ describe('add car: submit', () => {
     const before = [s.preview(), s.$<HTMLInputElement>('#nickname').value, ...['makes', 'models', 'years'].map((id) => s.select(id).value)];
     FakeXhr.status = status;
     s.submit();
-    await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${status}${status < 500 ? ' (refused here)' : ''}`]));
+    await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${status}${status < 500 ? ' (refused here)' : ''}`]), SCREEN_WAIT);
     await settle();
     expect(loadingText()).toBeNull();
     expect([s.preview(), s.$<HTMLInputElement>('#nickname').value, ...['makes', 'models', 'years'].map((id) => s.select(id).value)]).toEqual(before);
@@ -206,7 +206,7 @@ describe('add car: submit', () => {
     const button = s.$<HTMLButtonElement>('#submitButton');
     s.submit();
     s.submit();
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined(), SCREEN_WAIT);
     const first = FakeXhr.last!;
     await settle();
     expect(FakeXhr.last).toBe(first);
@@ -214,11 +214,11 @@ describe('add car: submit', () => {
     expect(first.headers['X-Write-Key']).toMatch(/^[0-9a-f]{32}$/);
 
     first.respond(503);
-    await vi.waitFor(() => expect(s.alerts).toEqual(['Your car could not be added. Error code: 503']));
+    await vi.waitFor(() => expect(s.alerts).toEqual(['Your car could not be added. Error code: 503']), SCREEN_WAIT);
     expect(button.disabled).toBe(false);
     FakeXhr.hold = false;
     s.submit();
-    await vi.waitFor(() => expect(loads).toEqual(['garage.html']));
+    await vi.waitFor(() => expect(loads).toEqual(['garage.html']), SCREEN_WAIT);
     // The same submission, sent again: the service adds no second car for it.
     expect(FakeXhr.last!.headers['X-Write-Key']).toBe(first.headers['X-Write-Key']);
     expect(button.disabled).toBe(true);
@@ -244,7 +244,7 @@ describe('add car: camera and library', () => {
     const s = await openAddCar();
     answerNextChooser([photo('my car.png', 'image/png')]);
     s.$('#add_gallery_photo').click();
-    await vi.waitFor(() => expect(s.preview()).toMatch(/\/my car\.png$/));
+    await vi.waitFor(() => expect(s.preview()).toMatch(/\/my car\.png$/), SCREEN_WAIT);
     expect(s.alerts).toEqual([]);
   });
 
@@ -255,7 +255,7 @@ describe('add car: camera and library', () => {
     const s = await openAddCar();
     const { chooser } = answerNextChooser(files);
     s.$('#add_camera_photo').click();
-    await vi.waitFor(() => expect(chooser().isConnected).toBe(false));
+    await vi.waitFor(() => expect(chooser().isConnected).toBe(false), SCREEN_WAIT);
     await settle();
     expect(s.alerts).toEqual(alerts);
     expect(s.preview()).toBe('./images/default_image.png');
@@ -264,7 +264,7 @@ describe('add car: camera and library', () => {
   it('a library reference the file system cannot resolve shows the upload-failure alert with its code', async () => {
     const s = await openAddCar();
     s.screen.onGallerySuccess('library:404/gone.jpg');
-    await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${NOT_FOUND_ERR}`]));
+    await vi.waitFor(() => expect(s.alerts).toEqual([`Your car could not be added. Error code: ${NOT_FOUND_ERR}`]), SCREEN_WAIT);
     expect([s.preview(), FakeXhr.last]).toEqual(['./images/default_image.png', undefined]);
   });
 });

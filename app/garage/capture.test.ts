@@ -5,6 +5,7 @@ import { isLoadingShown } from '../platform/screen';
 import { answerNextChooser, FakeXhr, photo } from '../testing/device';
 import { settle } from '../testing/fake-service';
 import { createCapture, type CameraFailureRule } from './capture';
+import { SCREEN_WAIT } from '../testing/screen';
 
 const alerts: string[] = [];
 const finished: string[] = [];
@@ -47,7 +48,7 @@ describe('capture that uploads at once', () => {
     ['an empty name for a reference ending in a separator', 'file:///storage/DCIM/', ''],
   ])('names the file %s', async (_name, reference, fileName) => {
     uploadAtOnce().onCameraSuccess(reference);
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined(), SCREEN_WAIT);
     const file = FakeXhr.last!.sent!.get(carPhotoUpload.fileField) as File;
     expect([file.name, file.type]).toEqual([fileName, 'image/jpeg']);
   });
@@ -57,7 +58,7 @@ describe('capture that uploads at once', () => {
     answerNextChooser([photo('shot.jpg')]);
     FakeXhr.hold = true;
     capture.addCameraPhoto();
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined(), SCREEN_WAIT);
     expect(isLoadingShown()).toBe(true);
     expect(FakeXhr.last!.headers[':request']).toBe(`POST ${carPhotoUpload.path}`);
     expect(FakeXhr.last!.parts().map(([name]) => name)).toEqual(['email', 'carid', 'kind', 'photo']);
@@ -76,7 +77,7 @@ describe('capture that uploads at once', () => {
     const capture = uploadAtOnce();
     answerNextChooser([photo('from library.jpg')]);
     capture.addGalleryPhoto();
-    await vi.waitFor(() => expect(finished).toEqual(['loadPhotos']));
+    await vi.waitFor(() => expect(finished).toEqual(['loadPhotos']), SCREEN_WAIT);
     expect((FakeXhr.last!.sent!.get('photo') as File).name).toBe('from library.jpg');
   });
 
@@ -86,14 +87,14 @@ describe('capture that uploads at once', () => {
   ])('alerts %s and takes the loading message down', async (_name, arrange, reference, said) => {
     arrange();
     uploadAtOnce().onCameraSuccess(reference);
-    await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${said}`]));
+    await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${said}`]), SCREEN_WAIT);
     await settle();
     expect([isLoadingShown(), finished]).toEqual([false, []]);
   });
 
   it('alerts an unresolvable library reference as an upload failure, with nothing sent', async () => {
     uploadAtOnce().onGallerySuccess('library:0/none.jpg');
-    await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${NOT_FOUND_ERR}`]));
+    await vi.waitFor(() => expect(alerts).toEqual([`Upload failed: ${NOT_FOUND_ERR}`]), SCREEN_WAIT);
     expect(FakeXhr.last).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { answerNextChooser, FakeXhr, photo } from '../testing/device';
 import { settle } from '../testing/fake-service';
-import { openScreen, type ScreenOptions } from '../testing/screen';
+import { openScreen, type ScreenOptions, SCREEN_WAIT } from '../testing/screen';
 
 const loads: string[] = [];
 vi.mock('../shell/navigate', () => ({ loadScreen: (address: string) => void loads.push(address) }));
@@ -18,7 +18,7 @@ async function openChange(search: string, options: ScreenOptions = {}) {
     const before = preview();
     answerNextChooser([photo(name)]);
     opened.$(button).click();
-    await vi.waitFor(() => expect(preview()).not.toBe(before));
+    await vi.waitFor(() => expect(preview()).not.toBe(before), SCREEN_WAIT);
     expect(preview()).toMatch(/^blob:/);
   };
   return { ...opened, preview, pick, submit: () => opened.$('#submitButton').click() };
@@ -59,7 +59,7 @@ describe('change default photo', () => {
     localStorage.setItem(KEY, '9');
     FakeXhr.hold = true;
     submit();
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined(), SCREEN_WAIT);
     const xhr = FakeXhr.last!;
     expect(xhr.headers[':request']).toBe('POST /android/webservice/change_image.php');
     expect(xhr.parts()).toEqual([
@@ -84,7 +84,7 @@ describe('change default photo', () => {
     const { $, service, preview, submit, alerts } = await openChange('?carid=8', { hold: ['get_car_image'], answers: { get_car_image: { image: 'p4.jpg' } } });
     const { chooser } = answerNextChooser([photo('early.jpg')]);
     $('#add_camera_photo').click();
-    await vi.waitFor(() => expect(chooser().isConnected).toBe(false));
+    await vi.waitFor(() => expect(chooser().isConnected).toBe(false), SCREEN_WAIT);
     await settle();
     submit();
     await settle();
@@ -104,7 +104,7 @@ describe('change default photo', () => {
     const before = preview();
     FakeXhr.status = 403;
     submit();
-    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403 (refused here)']));
+    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 403 (refused here)']), SCREEN_WAIT);
     await settle();
     expect([loadingShown(), preview(), loads]).toEqual([false, before, []]);
   });

@@ -6,7 +6,7 @@ import { LOADING_GIVE_UP_MS } from '../shell/loading';
 import { DEFAULT_PICTURE } from '../shell/pictures';
 import { answerNextChooser, FakeXhr, photo } from '../testing/device';
 import { settle } from '../testing/fake-service';
-import { answerDialog, openDialogText, openScreen, type ScreenOptions } from '../testing/screen';
+import { answerDialog, openDialogText, openScreen, type ScreenOptions, SCREEN_WAIT } from '../testing/screen';
 
 // Where the screen leads by itself (after a car is deleted).
 const loaded: string[] = [];
@@ -288,7 +288,7 @@ describe('Photos tab', () => {
     FakeXhr.hold = true;
     answerNextChooser([photo('shot.jpg')]);
     $('#add_camera_photo').click();
-    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined(), SCREEN_WAIT);
     const xhr = FakeXhr.last!;
     expect(xhr.headers[':request']).toBe('POST /android/webservice/add_photo.php');
     expect(xhr.parts().map(([name, value]) => [name, name === 'photo' ? value.replace(/^.*\(/, '(') : value])).toEqual([
@@ -312,7 +312,7 @@ describe('Photos tab', () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const { chooser } = answerNextChooser(picked);
     s.$('#add_gallery_photo').click();
-    await vi.waitFor(() => expect(chooser().isConnected).toBe(false));
+    await vi.waitFor(() => expect(chooser().isConnected).toBe(false), SCREEN_WAIT);
     await settle();
     expect([s.alerts, FakeXhr.last]).toEqual([alerts, undefined]);
   });
@@ -323,7 +323,7 @@ describe('Photos tab', () => {
     FakeXhr.status = 413;
     answerNextChooser([photo('big.jpg')]);
     $('#add_camera_photo').click();
-    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413 (refused here)']));
+    await vi.waitFor(() => expect(alerts).toEqual(['Your photo could not be uploaded. Error code: 413 (refused here)']), SCREEN_WAIT);
     await settle();
     expect(loadingShown()).toBe(false);
     expect(callsOf(service.calls, 'get_photo_files')).toHaveLength(1);

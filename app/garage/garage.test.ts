@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { THUMB_PREFIX } from '../../protocol/catalogue';
 import { GARAGE_HIDDEN, type GarageReply } from '../../protocol/garage';
 import { DEFAULT_PICTURE } from '../shell/pictures';
-import { openScreen } from '../testing/screen';
+import { openScreen, SCREEN_WAIT } from '../testing/screen';
 
 // What the screen does, in order: console line, navigation, requests.
 const events: string[] = [];
@@ -54,7 +54,7 @@ describe('garage list', () => {
     ['a flag that is not the signed-in text', 'SIGNED_IN', 'SIGNED_IN'],
   ])('with %s: logs the flag, sends the visitor to sign in, and still asks for the list', async (_name, flag, shown) => {
     await openGarage(flag);
-    await vi.waitFor(() => expect(events).toEqual([`console Garage login state: ${shown}`, 'load login.html', 'request email=']));
+    await vi.waitFor(() => expect(events).toEqual([`console Garage login state: ${shown}`, 'load login.html', 'request email=']), SCREEN_WAIT);
   });
 
   it('lists a member\'s cars in reply order, each opening the edit-car screen, names as text, a hidden one marked', async () => {
@@ -98,7 +98,7 @@ describe('the garage\'s account section', () => {
   it('signs out: the session\'s end is asked for, the stored login forgotten, and the main menu follows', async () => {
     const { $, service } = await signedIn({ sign_out: {} });
     $('#sign_out').click();
-    await vi.waitFor(() => expect(events).toContain('load index.html'));
+    await vi.waitFor(() => expect(events).toContain('load index.html'), SCREEN_WAIT);
     expect(service.calls).toEqual([`get_garage?email=${encodeURIComponent(EMAIL)}`, 'sign_out?']);
     expect(stored()).toEqual({ email: '', flag: 'signed_out', password: '' });
   });
@@ -106,7 +106,7 @@ describe('the garage\'s account section', () => {
   it('deletes the account only for the member\'s own email, typed in any case and with blanks around it', async () => {
     const { $, service, alerts } = await signedIn({ delete_account: {} });
     $('#delete_account').click();
-    await vi.waitFor(() => expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(false));
+    await vi.waitFor(() => expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(false), SCREEN_WAIT);
     expect(document.activeElement).toBe($('#delete_account_email'));
     expect($('#delete_account').hidden).toBe(true);
 
@@ -120,7 +120,7 @@ describe('the garage\'s account section', () => {
 
     $<HTMLInputElement>('#delete_account_email').value = `  ${EMAIL.toUpperCase()} `;
     $('#delete_account_confirm').click();
-    await vi.waitFor(() => expect(events).toContain('load index.html'));
+    await vi.waitFor(() => expect(events).toContain('load index.html'), SCREEN_WAIT);
     expect(service.calls.at(-1)).toBe(`delete_account?email=${encodeURIComponent(EMAIL.toUpperCase())}`);
     expect(alerts).toEqual(['Your account has been deleted.']);
     expect(stored()).toEqual({ email: '', flag: 'signed_out', password: '' });
@@ -129,10 +129,10 @@ describe('the garage\'s account section', () => {
   it('keeps the member signed in and says so when the deletion gets no answer', async () => {
     const { $, service } = await signedIn({});
     $('#delete_account').click();
-    await vi.waitFor(() => expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(false));
+    await vi.waitFor(() => expect($<HTMLFormElement>('#delete_account_form').hidden).toBe(false), SCREEN_WAIT);
     $<HTMLInputElement>('#delete_account_email').value = EMAIL;
     $('#delete_account_confirm').click();
-    await vi.waitFor(() => expect(service.calls.at(-1)).toBe(`delete_account?email=${encodeURIComponent(EMAIL)}`));
+    await vi.waitFor(() => expect(service.calls.at(-1)).toBe(`delete_account?email=${encodeURIComponent(EMAIL)}`), SCREEN_WAIT);
     // The confirm is off while the request is out: a second tap sends nothing more.
     expect($<HTMLButtonElement>('#delete_account_confirm').disabled).toBe(true);
     $('#delete_account_confirm').click();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openScreen, type ScreenOptions } from '../testing/screen';
+import { openScreen, type ScreenOptions, SCREEN_WAIT } from '../testing/screen';
 
 // Each case loads the menu afresh into its page document, with its own settings.
 async function openMenu(remoteDebugUrl: string, options: ScreenOptions = {}) {
@@ -26,6 +26,6 @@ describe('main menu', () => {
   ])('points the News tile at the news page; %s', async (_name, email, calls) => {
     const { service, $ } = await openMenu('', { email });
     expect($('#news_icon').getAttribute('href')).toBe('/news');
-    await vi.waitFor(() => expect(service.calls).toEqual(calls));
+    await vi.waitFor(() => expect(service.calls).toEqual(calls), SCREEN_WAIT);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from './request';
 import { COMMENT_BOX_IDS, wireCommentBox, type CommentBoxOptions } from './comment-box';
 import { html, render } from './html';
+import { SCREEN_WAIT } from '../testing/screen';
 
 function wire(extra: Partial<CommentBoxOptions> = {}) {
   render(
@@ -66,7 +67,7 @@ describe('comment box', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(submit.disabled).toBe(true);
     answer();
-    await vi.waitFor(() => expect(submit.disabled).toBe(false));
+    await vi.waitFor(() => expect(submit.disabled).toBe(false), SCREEN_WAIT);
     expect(reload).toHaveBeenCalledTimes(1);
     type('Again');
     box.AddComment();
@@ -88,20 +89,20 @@ describe('comment box', () => {
     const notice = () => document.querySelector('.send-notice')!.textContent;
     type('Seen at the meet');
     box.AddComment();
-    await vi.waitFor(() => expect(notice()).toBe('Not sent: this device is offline. Your text is kept: send it again once you are back online.'));
+    await vi.waitFor(() => expect(notice()).toBe('Not sent: this device is offline. Your text is kept: send it again once you are back online.'), SCREEN_WAIT);
     expect(field.value).toBe('Seen at the meet');
     window.dispatchEvent(new Event('online'));
     expect(notice()).toBe('You are back online: send it again.');
     box.AddComment();
-    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
-    await vi.waitFor(() => expect(field.value).toBe(''));
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2), SCREEN_WAIT);
+    await vi.waitFor(() => expect(field.value).toBe(''), SCREEN_WAIT);
     const [first, again] = post.mock.calls.map((call) => call[2]);
     expect(again).toBe(first);
     expect(notice()).toBe('');
     outcomes.push({ kind: 'reply', reply: {} });
     type('Another one');
     box.AddComment();
-    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(3), SCREEN_WAIT);
     expect(post.mock.calls[2]![2]).not.toBe(first);
   });
 });

@@ -3,6 +3,7 @@ import type { ListPage } from '../../protocol/paging';
 import { fakeIntersectionObserver, type FakeIntersections } from '../testing/intersection';
 import { html, render } from './html';
 import { showPages } from './paging';
+import { SCREEN_WAIT } from '../testing/screen';
 
 interface Page extends ListPage {
   names: string[];
@@ -39,7 +40,7 @@ describe('a paged list', () => {
     open(PAGES['']!);
     expect(shown()).toEqual(['a', 'b']);
     // The end is watched once the first page is drawn.
-    await vi.waitFor(() => expect(near.watched).toEqual([list.lastElementChild]));
+    await vi.waitFor(() => expect(near.watched).toEqual([list.lastElementChild]), SCREEN_WAIT);
     expect(asked).toEqual([]);
 
     near.report(list.lastElementChild!, false);
@@ -66,7 +67,7 @@ describe('a paged list', () => {
   it('shows every page in turn where the browser cannot tell what is near the screen', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     open(PAGES['']!);
-    await vi.waitFor(() => expect(asked).toEqual(['p2']));
+    await vi.waitFor(() => expect(asked).toEqual(['p2']), SCREEN_WAIT);
     answer();
     answer();
     expect([shown(), asked]).toEqual([['a', 'b', 'c<', 'd', 'e'], ['p2', 'p3']]);

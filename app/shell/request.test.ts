@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_HEADER, arg, operation } from '../../protocol/jsonp';
 import { jsonpBody } from '../../protocol/wire';
 import { fetchTransport, request, setTransport, type Transport } from './request';
+import { SCREEN_WAIT } from '../testing/screen';
 
 const op = operation<{ ok: string }>()('test_op', {
   carid: arg.id,
@@ -23,7 +24,7 @@ describe('web-service request', () => {
     });
     const handler = vi.fn();
     request(op, { carid: '1', email: 'e', comment: 'c' }, handler);
-    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1), SCREEN_WAIT);
     expect(handler).toHaveBeenCalledWith({ ok: 'yes' });
     expect(urls[0]).toMatch(/^\/android\/webservice\/test_op\.php\?carid=1&email=e&comment=c&jsonp_callback=tq\w+$/);
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, settle } from '../testing/fake-service';
 import { html, render } from './html';
 import { PAGE, SCREEN_ACCESS } from './pages';
+import { SCREEN_WAIT } from '../testing/screen';
 
 // What the scaffold does, in order: hooks, navigation, loader.
 const events: string[] = [];
@@ -50,7 +51,7 @@ describe('startScreen', () => {
     const { startScreen, screen, hooks } = await load();
     startScreen({ page: 'first', options: { tapToggle: false }, ...hooks });
     expect(screen.currentPageId()).toBeUndefined();
-    await vi.waitFor(() => expect(events).toEqual(['banner first', 'loader', 'view first']));
+    await vi.waitFor(() => expect(events).toEqual(['banner first', 'loader', 'view first']), SCREEN_WAIT);
     expect(screen.currentPageId()).toBe('first');
     tapContent('first');
     expect(barsHidden('first')).toBe(false);
@@ -62,7 +63,7 @@ describe('startScreen', () => {
     await settle();
     expect(screen.currentPageId()).toBeUndefined();
     startScreen({ page: 'first', loader: hooks.loader });
-    await vi.waitFor(() => expect(hooks.loader).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(hooks.loader).toHaveBeenCalledTimes(1), SCREEN_WAIT);
     await settle();
     expect(events).toEqual(['loader']);
     tapContent('first');
@@ -78,7 +79,7 @@ describe('startScreen', () => {
       history.replaceState(null, '', `/${file}?carid=5`);
       setTransport(fakeService({ owns_car: { owner: who === 'owner' ? 'yes' : 'no' } }).transport);
       startScreen({ page: 'first', loader: hooks.loader });
-      await vi.waitFor(() => expect(hooks.loader).toHaveBeenCalled());
+      await vi.waitFor(() => expect(hooks.loader).toHaveBeenCalled(), SCREEN_WAIT);
       await settle();
       await settle();
       expect(events.filter((e) => e !== 'loader'), who).toEqual(expected);
@@ -89,7 +90,7 @@ describe('startScreen', () => {
     const { startScreen, hooks } = await load();
     history.replaceState(null, '', `/${PAGE.garage}`);
     startScreen({ page: 'first', before: () => void events.push('before'), loader: hooks.loader });
-    await vi.waitFor(() => expect(events).toEqual(['before', 'load login.html', 'loader']));
+    await vi.waitFor(() => expect(events).toEqual(['before', 'load login.html', 'loader']), SCREEN_WAIT);
   });
 
   it('counts only the exact signed-in flag as a member', async () => {
@@ -97,7 +98,7 @@ describe('startScreen', () => {
     history.replaceState(null, '', `/${PAGE.favorites}`);
     localStorage.setItem('login_state', 'SIGNED_IN');
     startScreen({ page: 'first', loader: hooks.loader });
-    await vi.waitFor(() => expect(events).toEqual(['load login.html', 'loader']));
+    await vi.waitFor(() => expect(events).toEqual(['load login.html', 'loader']), SCREEN_WAIT);
   });
 
   it('speeds up taps only for a screen that asks, at page load', async () => {
@@ -116,7 +117,7 @@ describe('startTab', () => {
     const { startScreen, startTab, screen, hooks } = await load();
     startScreen({ page: 'first', loader: () => undefined, pageView: hooks.pageView });
     startTab({ page: 'second', options: { tapToggle: false }, banner: hooks.banner, loader: hooks.loader });
-    await vi.waitFor(() => expect(events).toEqual(['view first']));
+    await vi.waitFor(() => expect(events).toEqual(['view first']), SCREEN_WAIT);
 
     screen.showPage('second');
     screen.showPage('first');

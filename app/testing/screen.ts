@@ -78,3 +78,10 @@ export async function openDialogText(): Promise<string | undefined> {
   await vi.dynamicImportSettled();
   return document.querySelector('dialog.tq-dialog p')?.textContent ?? undefined;
 }
+
+/**
+ * A wait in a screen's test: what a screen loads after its first content
+ * comes within the later loads' fallback (3 s) at the latest, which a busy
+ * machine may need; a wait allows that and more.
+ */
+export const SCREEN_WAIT = { timeout: 10_000 };

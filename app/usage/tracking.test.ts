@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/fake-service';
-import { openScreen } from '../testing/screen';
+import { openScreen, SCREEN_WAIT } from '../testing/screen';
 
 // The analytics service, recording what each screen asks of it in order, with
 // the web-service requests in the same list.
@@ -56,7 +56,7 @@ describe('usage tracking', () => {
 
   it('main menu: sends the login refresh, starts the analytics, then reports the view and the device description', async () => {
     await open('index.html', '', () => import('../menu/main-menu'), 'ann@example.com');
-    await vi.waitFor(() => expect(events).toContain(DEVICE));
+    await vi.waitFor(() => expect(events).toContain(DEVICE), SCREEN_WAIT);
     // The report starts once the menu's first frame is drawn, so the login refresh goes first.
     expect(events).toEqual(['login refresh', 'collector /analytics/collect', 'start TQ-TEST 10', 'view Main Menu', DEVICE]);
   });
@@ -67,7 +67,7 @@ describe('usage tracking', () => {
   ])('ends the chain silently where the %s fails', async (step, expected) => {
     failing = step;
     const { alerts } = await open('browse.html', '', () => import('../catalogue/make-list'));
-    await vi.waitFor(() => expect(events).toContain(expected.at(-1)));
+    await vi.waitFor(() => expect(events).toContain(expected.at(-1)), SCREEN_WAIT);
     await settle();
     expect(events.filter((e) => !e.startsWith('collector'))).toEqual(expected);
     expect(alerts).toEqual([]);
@@ -75,7 +75,7 @@ describe('usage tracking', () => {
 
   it('car profile: one page view for the document, however many tabs are shown', async () => {
     const { screen } = await open('view_car.html', '?carid=1', () => import('../profile/view-car'));
-    await vi.waitFor(() => expect(events).toContain(DEVICE));
+    await vi.waitFor(() => expect(events).toContain(DEVICE), SCREEN_WAIT);
     for (const tab of ['mods', 'photos', 'comments', 'specs', 'mods']) screen.showPage(tab);
     await settle();
     expect(events.filter((e) => e.startsWith('view'))).toEqual(['view View Profile']);
@@ -87,7 +87,7 @@ describe('usage tracking', () => {
     ['browse_cars.html', '?makeid=19&model=NSX', () => import('../catalogue/car-list'), 'Browse Cars'],
   ])('%s reports its view as %j', async (page, search, entry, name) => {
     await open(page, search, entry);
-    await vi.waitFor(() => expect(events).toContain(DEVICE));
+    await vi.waitFor(() => expect(events).toContain(DEVICE), SCREEN_WAIT);
     expect(events.filter((e) => e.startsWith('view'))).toEqual([`view ${name}`]);
   });
 
