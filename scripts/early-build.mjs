@@ -30,41 +30,29 @@ export async function earlyPictureTable() {
 
 /** The script for one page, with its row in place of the module that holds the table. */
 export async function compileEarly(row, settings) {
-  const out = await build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'warning',
-    // The one setting it reads.
-    define: { '__APP_SETTINGS__.serviceHost': JSON.stringify(settings.serviceHost) },
-    plugins: [
-      {
-        name: 'early-table',
-        setup(b) {
-          b.onResolve({ filter: /[\\/]early-reads$/ }, () => ({ path: 'early-table', namespace: 'early-table' }));
-          b.onLoad({ filter: /.*/, namespace: 'early-table' }, () => ({ contents: `export const earlyEntry = () => (${JSON.stringify(row)});`, loader: 'js' }));
-          // A read without arguments (the chat wall's) has an address of its path and callback alone: its
-          // page carries no code for arguments, which would weigh on its start-up budget.
-          if (row.length === 1) {
-            const own = (name) => (args) => (args.importer === ENTRY ? { path: name, namespace: 'early-address' } : undefined);
-            b.onResolve({ filter: /[\\/]early-address$/ }, own('early-address'));
-            b.onResolve({ filter: /[\\/]params$/ }, own('params'));
-            b.onLoad({ filter: /^early-address$/, namespace: 'early-address' }, () => ({
-              contents: `export { EARLY_KEY } from ${JSON.stringify(ADDRESS)};\nimport { CALLBACK_PARAM } from ${JSON.stringify(JSONP)};\nexport const earlyAddress = ([path], _param, host, callback) => \`\${host}\${path}?\${CALLBACK_PARAM}=\${callback}\`;`,
-              loader: 'js',
-              resolveDir: import.meta.dirname,
-            }));
-            b.onLoad({ filter: /^params$/, namespace: 'early-address' }, () => ({ contents: 'export const installParamReader = () => undefined;', loader: 'js' }));
-          }
-        },
+  // The one setting it reads.
+  return compileHeadScript(ENTRY, { '__APP_SETTINGS__.serviceHost': JSON.stringify(settings.serviceHost) }, [
+    {
+      name: 'early-table',
+      setup(b) {
+        b.onResolve({ filter: /[\\/]early-reads$/ }, () => ({ path: 'early-table', namespace: 'early-table' }));
+        b.onLoad({ filter: /.*/, namespace: 'early-table' }, () => ({ contents: `export const earlyEntry = () => (${JSON.stringify(row)});`, loader: 'js' }));
+        // A read without arguments (the chat wall's) has an address of its path and callback alone: its
+        // page carries no code for arguments, which would weigh on its start-up budget.
+        if (row.length === 1) {
+          const own = (name) => (args) => (args.importer === ENTRY ? { path: name, namespace: 'early-address' } : undefined);
+          b.onResolve({ filter: /[\\/]early-address$/ }, own('early-address'));
+          b.onResolve({ filter: /[\\/]params$/ }, own('params'));
+          b.onLoad({ filter: /^early-address$/, namespace: 'early-address' }, () => ({
+            contents: `export { EARLY_KEY } from ${JSON.stringify(ADDRESS)};\nimport { CALLBACK_PARAM } from ${JSON.stringify(JSONP)};\nexport const earlyAddress = ([path], _param, host, callback) => \`\${host}\${path}?\${CALLBACK_PARAM}=\${callback}\`;`,
+            loader: 'js',
+            resolveDir: import.meta.dirname,
+          }));
+          b.onLoad({ filter: /^params$/, namespace: 'early-address' }, () => ({ contents: 'export const installParamReader = () => undefined;', loader: 'js' }));
+        }
       },
-    ],
-  });
-  return out.outputFiles[0].text;
+    },
+  ]);
 }
 
 /**
@@ -95,19 +83,14 @@ export function earlyRead(settings) {
 
 const PICTURE = resolve(import.meta.dirname, '../app/shell/early-picture-run.ts');
 
-export async function compilePicture(param) {
-  const out = await build({
-    entryPoints: [PICTURE],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'warning',
-    define: { __PICTURE_PARAM__: JSON.stringify(param) },
-  });
+/** A head script: `entry` compiled to one small classic script, with `define`'s values written in. */
+async function compileHeadScript(entry, define, plugins = []) {
+  const out = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', target: 'es2022', minify: true, legalComments: 'none', logLevel: 'warning', define, plugins });
   return out.outputFiles[0].text.trim();
+}
+
+export async function compilePicture(param) {
+  return compileHeadScript(PICTURE, { __PICTURE_PARAM__: JSON.stringify(param) });
 }
 
 /**
@@ -142,18 +125,7 @@ export async function pageAccess() {
 }
 
 export async function compileGate(signIn) {
-  const out = await build({
-    entryPoints: [GATE],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'warning',
-    define: { __SIGN_IN_PAGE__: JSON.stringify(signIn) },
-  });
-  return out.outputFiles[0].text.trim();
+  return compileHeadScript(GATE, { __SIGN_IN_PAGE__: JSON.stringify(signIn) });
 }
 
 /** The source expression the policy names an inline script by. */
