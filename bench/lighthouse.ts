@@ -10,7 +10,6 @@
 // reports; LH_ONLY=browse,view_car runs those screens alone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
@@ -21,6 +20,8 @@ import { addCarUpload, garageList, type GarageReply } from '../protocol/garage';
 import { APP_HEADER, CALLBACK_PARAM, JSONP_BASE } from '../protocol/jsonp';
 import { getPhotos, type PhotosReply } from '../protocol/profile';
 import { parseReply } from '../protocol/wire';
+import { median } from './figures';
+import { freePort, waitForLine } from './procs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.LH_RUNS ?? 3);
@@ -60,33 +61,13 @@ function screens(ownCar: number, photo: string): Screen[] {
   ].filter((screen) => !ONLY || ONLY.includes(screen.name));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-/** The compiled service as `npm start` runs it (building first where the build is stale). */
 async function startService(dataDir: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs')], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((done, fail) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('running at')) done();
-    });
-    child.once('exit', (code) => fail(new Error(`the service stopped (${code}) before it listened:\n${seen}`)));
-  });
-  child.stdout!.resume();
+  await waitForLine(child, /running at/, 'the service');
   return child;
 }
 
@@ -195,11 +176,6 @@ function lighthouse(url: string, report: string, profile?: string): Run {
     finalUrl: lhr.finalDisplayedUrl,
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)]!;
-};
 
 interface Row {
   name: string;

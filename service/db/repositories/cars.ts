@@ -64,13 +64,9 @@ export type Viewer = () => Maybe<number | undefined>;
  * (his garage still edits it), else a 404 as for a car that does not exist.
  */
 export function readShownCar<T>(db: Db, text: string, read: (db: Db, id: number, viewer: number) => Maybe<T | undefined>, viewer: Viewer): Maybe<T> {
-  const id = carIdOf(text);
-  if (id === undefined) throw notFound('no such car');
-  const found = (car: T | undefined) => {
-    if (car === undefined) throw notFound('no such car');
-    return car;
-  };
-  return andThen(read(db, id, 0), (shown) => (shown !== undefined ? shown : andThen(viewer(), (member) => (member === undefined ? found(undefined) : andThen(read(db, id, member), found)))));
+  return readCar(db, text, (db, id) =>
+    andThen(read(db, id, 0), (shown) => (shown !== undefined ? shown : andThen(viewer(), (member) => (member === undefined ? undefined : read(db, id, member))))),
+  );
 }
 
 const shownCarQuery = prepared((db: Db, { id }: { id: number }) => db.selectFrom('cars').select('id').where('id', '=', id).where(carShown()));
