@@ -18,7 +18,8 @@ const only = process.env.ONLY?.split(',');
 // SIDE=service (or bare) loads one side only, for a profile of it alone.
 const side = process.env.SIDE;
 const reads = READS.map((r, i) => [r.name, r.path, i, r.member] as const).filter(([n]) => !only || only.includes(n));
-const phone = { 'accept-encoding': 'gzip, deflate, br' };
+// ACCEPT= sends another Accept-Encoding (identity: none), to see what compression costs.
+const phone = { 'accept-encoding': process.env.ACCEPT ?? 'gzip, deflate, br' };
 const member = { ...phone, cookie: servers.lists.cookie, [APP_HEADER.name]: APP_HEADER.value };
 const targets = (
   reads.flatMap(([n, p, i, m]) => [

@@ -8,7 +8,7 @@ import { carList, makeList, modelList } from '../protocol/catalogue';
 import { chatList } from '../protocol/community';
 import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
-import { COMPRESS_THRESHOLD, compressedOnce, gzipSpliced, replyEncoding } from './compression';
+import { COMPRESS_THRESHOLD, compressedOnce, DYNAMIC_COMPRESS_THRESHOLD, gzipSpliced, replyEncoding } from './compression';
 import { addCars } from './db/repositories/cars';
 import { addChatPosts } from './db/repositories/chat';
 import { loadSettings } from './settings';
@@ -64,14 +64,14 @@ describe('compressed transfer', () => {
 
   // The make list never changes: its JSON is compressed once, and each reply only adds the callback around it, in gzip, which every browser takes.
   it.each([
-    ['a reply that never changes', () => `${makeList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'gzip'],
-    ['a reply that never changes, another callback', () => `${makeList.path}?jsonp_callback=tq1x_7`, 'gzip', 'gzip'],
-    ['a reply that never changes, to a client without gzip', () => `${makeList.path}?jsonp_callback=cb`, 'br', 'identity'],
-    ['a reply written afresh', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'br'],
-    ['a reply written afresh, to a client without br', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate', 'gzip'],
-  ])('compresses %s above the threshold, marked as varying by Accept-Encoding', async (_name, url, accepts, encoding) => {
+    ['a reply that never changes', () => `${makeList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'gzip', COMPRESS_THRESHOLD],
+    ['a reply that never changes, another callback', () => `${makeList.path}?jsonp_callback=tq1x_7`, 'gzip', 'gzip', COMPRESS_THRESHOLD],
+    ['a reply that never changes, to a client without gzip', () => `${makeList.path}?jsonp_callback=cb`, 'br', 'identity', COMPRESS_THRESHOLD],
+    ['a reply written afresh', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate, br', 'br', DYNAMIC_COMPRESS_THRESHOLD],
+    ['a reply written afresh, to a client without br', () => `${chatList.path}?jsonp_callback=cb`, 'gzip, deflate', 'gzip', DYNAMIC_COMPRESS_THRESHOLD],
+  ])('compresses %s above its threshold, marked as varying by Accept-Encoding', async (_name, url, accepts, encoding, threshold) => {
     const plain = await app.inject({ method: 'GET', url: url() });
-    expect(plain.body.length).toBeGreaterThan(COMPRESS_THRESHOLD);
+    expect(plain.body.length).toBeGreaterThan(threshold);
     expect(plain.headers['content-encoding']).toBeUndefined();
     // A cache must not give this plain copy to a client that takes a compressed one, nor the other way.
     expect(plain.headers.vary).toBe('Accept-Encoding');
@@ -89,17 +89,15 @@ describe('compressed transfer', () => {
     expect([res.status, res.headers['content-encoding']]).toEqual([200, undefined]);
   });
 
-  it("compresses a list's page of a few KB, which a phone on a slow link pays for by the byte", async () => {
+  // Compressing a page that comes in the first flight anyway costs the service more than the rest of the read.
+  it("sends a list's page of a few KB as it is, even to a phone", async () => {
     const owner = await createMember(app, { email: 'lister@example.com' });
     const at = new Date().toISOString();
     await addCars(app.db, Array.from({ length: 30 }, (_, i) => ({ member_id: owner, make_id: 6, model: 'Mid size', year: '2001', name: `A car of a mid-size page ${i}`, created_at: at })));
-    const url = `${carList.path}?model=Mid%20size&after=&jsonp_callback=cb`;
-    const plain = await app.inject({ method: 'GET', url });
-    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([200, 'br', 'Accept-Encoding']);
-    expect(plain.body).toContain('A car of a mid-size page 29');
-    expect(res.rawPayload.length).toBeLessThan(plain.body.length / 3);
-    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
+    const res = await app.inject({ method: 'GET', url: `${carList.path}?model=Mid%20size&after=&jsonp_callback=cb`, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(res.body).toContain('A car of a mid-size page 29');
+    expect(res.body.length).toBeGreaterThan(2 * COMPRESS_THRESHOLD);
   });
 });
 

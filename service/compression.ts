@@ -9,6 +9,16 @@ import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from '
 export const COMPRESS_THRESHOLD = 1024;
 
 /**
+ * A reply written afresh is compressed only past what a new connection's
+ * first flight carries (ten segments): below that it arrives in the same
+ * round trip either way, a list's page of 4 KB some 20 ms later on a slow
+ * phone link, while compressing it would cost more of the service's time
+ * than the rest of the read's layer (most of it setting up the compressor,
+ * about 9 µs, whatever the level).
+ */
+export const DYNAMIC_COMPRESS_THRESHOLD = 14 * 1024;
+
+/**
  * Quality 1 of text mode for replies written afresh: it takes about half the
  * time of quality 4 for some 10 % more bytes, and a reply is compressed once
  * for the one client that reads it. The window fits the reply: setting up a
@@ -65,7 +75,7 @@ export function replyEncoding(acceptEncoding: string | undefined): 'br' | 'gzip'
 /** Sends `body`, compressed when it is large enough and the client takes an encoding. */
 export function sendCompressible(request: FastifyRequest, reply: FastifyReply, body: string): FastifyReply {
   // A JSON reply is mostly ASCII: its length says enough unless it is close to the threshold.
-  if (body.length < COMPRESS_THRESHOLD / 3 || (body.length < COMPRESS_THRESHOLD && Buffer.byteLength(body) < COMPRESS_THRESHOLD)) return reply.send(body);
+  if (body.length < DYNAMIC_COMPRESS_THRESHOLD / 3 || (body.length < DYNAMIC_COMPRESS_THRESHOLD && Buffer.byteLength(body) < DYNAMIC_COMPRESS_THRESHOLD)) return reply.send(body);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = replyEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(body);
