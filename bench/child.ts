@@ -38,7 +38,7 @@ export async function startAnchorsChild(dataDir: string, captured: { database: s
   const recorded = join(dataDir, 'anchors.json');
   writeFileSync(recorded, JSON.stringify(captured));
   const cores = takeCores(1);
-  const child = spawn(...onCores(cores, process.execPath, [file]), { stdio: ['ignore', 'pipe', 'inherit', 'ipc'], env: { ...process.env, BENCH_ANCHORS: recorded } });
+  const child = spawn(...onCores(cores, process.execPath, [...(process.env.ANCHOR_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.ANCHOR_PROF}`] : []), file]), { stdio: ['ignore', 'pipe', 'inherit', 'ipc'], env: { ...process.env, BENCH_ANCHORS: recorded } });
   const { anchors } = await announced<{ anchors: number }>(child);
   return { child, cores, port: anchors };
 }

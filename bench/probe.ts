@@ -1,7 +1,8 @@
 // Quick probe: the reads against their same-SQL anchors (anchors.ts), by the
 // bench's measure (CPU a request of each process); PROF_DIR writes a CPU
 // profile of the service, ONLY picks reads by name, NODE_FLAGS passes flags
-// to the service process.
+// to the service process, ANCHOR_PROF (a folder) writes one of the anchors;
+// ACCEPT sends another Accept-Encoding.
 import { announced, serversCpuUs, startAnchorsChild, startServersChild } from './child';
 import { pinLoadGenerator } from './cores';
 import { median } from './figures';
@@ -18,7 +19,6 @@ const only = process.env.ONLY?.split(',');
 // SIDE=service (or bare) loads one side only, for a profile of it alone.
 const side = process.env.SIDE;
 const reads = READS.map((r, i) => [r.name, r.path, i, r.member] as const).filter(([n]) => !only || only.includes(n));
-// ACCEPT= sends another Accept-Encoding (identity: none), to see what compression costs.
 const phone = { 'accept-encoding': process.env.ACCEPT ?? 'gzip, deflate, br' };
 const member = { ...phone, cookie: servers.lists.cookie, [APP_HEADER.name]: APP_HEADER.value };
 const targets = (
@@ -42,6 +42,6 @@ for (const [n] of side ? [] : reads) {
   const ratios = us[n]!.map((u, i) => us[`${n} bare`]![i]! / u);
   console.log(n.padEnd(12), median(us[n]!).toFixed(0).padStart(5), 'µs', median(us[`${n} bare`]!).toFixed(0).padStart(5), 'same-SQL µs (median)  ratio min/med/max', Math.min(...ratios).toFixed(2), median(ratios).toFixed(2), Math.max(...ratios).toFixed(2));
 }
-anchors.child.kill();
+anchors.child.send('exit'); await new Promise((ok) => anchors.child.once('exit', ok));
 child.send('exit');
 await new Promise((ok) => child.once('exit', ok));
