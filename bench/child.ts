@@ -13,7 +13,7 @@ import { NODE_BUNDLE } from '../scripts/build-service.mjs';
 const OUT = resolve(import.meta.dirname, '../dist/bench');
 let built: Promise<unknown> | undefined;
 const bundled = async (name: string) => {
-  built ??= build({ ...NODE_BUNDLE, entryPoints: ['servers.ts', 'anchors.ts', 'sharp-alone.ts'].map((f) => resolve(import.meta.dirname, f)), outdir: OUT });
+  built ??= build({ ...NODE_BUNDLE, entryPoints: ['servers.ts', 'anchors.ts', 'sharp-alone.ts', 'read-latency.ts'].map((f) => resolve(import.meta.dirname, f)), outdir: OUT });
   await built;
   return join(OUT, `${name}.js`);
 };
@@ -48,6 +48,20 @@ export async function sharpAlone(cores: number[] | undefined, count: number, par
   const file = await bundled('sharp-alone');
   const child = spawn(...onCores(cores, process.execPath, [file]), { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env, BENCH_PICTURES: String(count), BENCH_PARALLEL: String(parallel) } });
   return (await announced<{ perSecond: number }>(child)).perSecond;
+}
+
+/** A visitor reading `url` in a process of its own (on the load generator's cores) until `stop`: each read's time, ms. */
+export async function startReader(url: string): Promise<{ stop(): Promise<number[]> }> {
+  const file = await bundled('read-latency');
+  const child = spawn(process.execPath, [file], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, BENCH_READ_URL: url } });
+  await new Promise((ok) => child.once('message', ok));
+  return {
+    stop: () =>
+      new Promise((ok) => {
+        child.once('message', (times: number[]) => ok(times));
+        child.send('stop');
+      }),
+  };
 }
 
 /** Growing the data ten thousand times over comes first: a slow machine may take minutes. */

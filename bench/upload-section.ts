@@ -1,7 +1,7 @@
 // The photo-upload section of the bench: the service's uploads one and four
 // at a time against sharp alone doing the same on the same cores, its memory
 // over them, and a flood of uploads with another visitor reading meanwhile.
-import { sharpAlone } from './child';
+import { sharpAlone, startReader } from './child';
 import type { Verdicts } from './figures';
 import { FOUR_AT_A_TIME, PARALLEL, uploadFigures, uploadFlood, type Uploader } from './uploads';
 import { makeList } from '../protocol/catalogue';
@@ -47,7 +47,7 @@ export async function uploadSection(server: UploadServer, rss: () => Promise<num
     `  service RSS               ${mb(up.rssAtStart)} at start, ${mb(up.rssBefore)} after warm-up, ${mb(up.rssAfter)} after ${up.uploads} more uploads (${(growth * 100).toFixed(1)}%) ${ratio(RSS_GROWTH_BUDGET / Math.max(growth, 1e-3))}${verdict(growth <= RSS_GROWTH_BUDGET, 'OVER BUDGET')}`,
   );
 
-  const flood = await uploadFlood(base, server.uploader, server.child.pid!, `${makeList.path}?jsonp_callback=cb`);
+  const flood = await uploadFlood(base, server.uploader, server.child.pid!, `${makeList.path}?jsonp_callback=cb`, startReader);
   const { running, waiting } = server.uploadQueue;
   console.log(`\nUploads flooding in (at most ${running} processed at once, ${waiting} waiting, refused past that)`);
   console.log(

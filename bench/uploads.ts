@@ -87,8 +87,15 @@ export interface FloodFigures {
   reads: { count: number; p50: number; p99: number; uploadsStored: number; uploadsRefused: number };
 }
 
-/** What a flood of uploads costs: the service's peak memory, and how its reads keep answering meanwhile. */
-export async function uploadFlood(baseUrl: string, uploader: Uploader, pid: number, readPath: string): Promise<FloodFigures> {
+/** A visitor reading an address until stopped, as child.ts starts one: each read's time, ms. */
+export type StartReader = (url: string) => Promise<{ stop(): Promise<number[]> }>;
+
+/**
+ * What a flood of uploads costs: the service's peak memory, and how its reads
+ * keep answering meanwhile, read by a visitor in a process of its own (this
+ * one is busy sending the uploads).
+ */
+export async function uploadFlood(baseUrl: string, uploader: Uploader, pid: number, readPath: string, startReader: StartReader): Promise<FloodFigures> {
   const big = await sixteenMegabytePng();
   const statuses = (xs: number[], status: number) => xs.filter((s) => s === status).length;
   const peak = rssPeak(pid);
@@ -96,19 +103,9 @@ export async function uploadFlood(baseUrl: string, uploader: Uploader, pid: numb
   const peakRss = peak.stop();
 
   const photo = await twelveMegapixelJpeg();
-  const times: number[] = [];
-  let uploading = true;
-  const reading = (async () => {
-    while (uploading) {
-      const start = performance.now();
-      await (await fetch(baseUrl + readPath)).arrayBuffer();
-      times.push(performance.now() - start);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  })();
+  const reader = await startReader(baseUrl + readPath);
   const uploads = await Promise.all(Array.from({ length: 20 }, () => postPicture(baseUrl, uploader, photo, 'image/jpeg').catch(() => 0)));
-  uploading = false;
-  await reading;
+  const times = await reader.stop();
   return {
     flood: { sent: flood.length, stored: statuses(flood, 200), refused: statuses(flood, 503), failed: flood.filter((s) => s !== 200 && s !== 503).length, peakRss },
     reads: { count: times.length, p50: percentile(times, 0.5), p99: percentile(times, 0.99), uploadsStored: statuses(uploads, 200), uploadsRefused: statuses(uploads, 503) },
