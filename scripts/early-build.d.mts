@@ -8,7 +8,7 @@ export function compileEarly(row: EarlyEntry, settings: { serviceHost: string })
 export function earlyRead(settings: { serviceHost: string }): Plugin;
 /** The screens' table of first reads (app/shell/early-reads.ts). */
 export function earlyTable(): Promise<Readonly<Record<string, EarlyEntry>>>;
-/** Where the build lists the hashes of the pages' inline scripts. */
+/** Where the build lists the hashes of each page's inline scripts, by the page's file. */
 export const SCRIPT_HASHES_FILE: string;
 /** The members' and owners' pages, and the sign-in page they send a visitor to (app/shell/pages.ts). */
 export function pageAccess(): Promise<{ pages: string[]; signIn: string }>;

@@ -58,7 +58,7 @@ export async function compileEarly(row, settings) {
 /**
  * The head's read, inline in each page the table names: a script file in the
  * head would hold the parser for a round trip of its own. The policy allows
- * it by its hash (earlyGate writes the pages' inline scripts' hashes).
+ * it by its hash (earlyGate writes each page's inline scripts' hashes).
  */
 export function earlyRead(settings) {
   const scripts = new Map();
@@ -136,13 +136,14 @@ const INLINE_SCRIPT = /<script>([\s\S]+?)<\/script>/g;
 
 /**
  * The members' and owners' pages send a visitor on from the head, inline, so
- * that nothing else of the page loads first; the policy allows that script by
- * its hash, which the build writes beside the pages.
+ * that nothing else of the page loads first; each page's policy allows its
+ * own inline scripts by their hashes, which the build writes beside the pages.
  */
 export function earlyGate() {
   let gated = new Set();
   let code = '';
-  const hashes = new Set();
+  /** Page file → the hashes of its own inline scripts: a page's policy allows those alone. */
+  let hashes = {};
   return {
     name: 'torqlane-early-gate',
     apply: 'build',
@@ -158,15 +159,17 @@ export function earlyGate() {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hashes.clear();
+        hashes = {};
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
-          for (const [, text] of String(file.source).matchAll(INLINE_SCRIPT)) hashes.add(scriptHash(text));
+          const own = [...new Set([...String(file.source).matchAll(INLINE_SCRIPT)].map(([, text]) => scriptHash(text)))].sort();
+          if (own.length > 0) hashes[file.fileName] = own;
         }
       },
     },
     writeBundle(options) {
-      writeFileSync(join(options.dir, SCRIPT_HASHES_FILE), `${JSON.stringify([...hashes].sort())}\n`);
+      const pages = Object.fromEntries(Object.entries(hashes).sort(([a], [b]) => a.localeCompare(b)));
+      writeFileSync(join(options.dir, SCRIPT_HASHES_FILE), `${JSON.stringify(pages, null, 1)}\n`);
     },
   };
 }

@@ -14,7 +14,7 @@ import type { MediaStore } from './media/store';
 import { MEDIA_PREFIX } from './media/store';
 import { registerNewsPage } from './routes/news';
 import { registerRoutes } from './routes';
-import { builtScriptHashes, builtStyleHashes, isPage, pageHeaders, registerSecurityHeaders } from './security';
+import { appPageHeaders, isPage, registerSecurityHeaders } from './security';
 import type { Settings } from './settings';
 
 export interface AppParts {
@@ -153,7 +153,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   });
 
   if (existsSync(parts.settings.appDir)) {
-    const forPages = pageHeaders(parts.settings.remoteDebugUrl, builtStyleHashes(parts.settings.appDir), builtScriptHashes(parts.settings.appDir));
+    const forPage = appPageHeaders(parts.settings.appDir, parts.settings.remoteDebugUrl);
     await app.register(fastifyStatic, {
       root: parts.settings.appDir,
       prefix: '/',
@@ -167,7 +167,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
         res.setHeader('Vary', 'Accept-Encoding');
-        if (isPage(path)) for (const [name, value] of Object.entries(forPages)) res.setHeader(name, value);
+        if (isPage(path)) for (const [name, value] of Object.entries(forPage(path))) res.setHeader(name, value);
       },
     });
   }

@@ -8,7 +8,7 @@ import { precompress } from '../scripts/precompress.mjs';
 import { boot } from './boot';
 import { SCRIPT_HASHES_FILE } from '../scripts/early-build.mjs';
 import { STYLE_HASHES_FILE } from '../scripts/inline-style.mjs';
-import { builtScriptHashes, builtStyleHashes, contentSecurityPolicy } from './security';
+import { appPageHeaders, builtStyleHashes, contentSecurityPolicy } from './security';
 import { loadSettings } from './settings';
 import { callOp } from './testing';
 
@@ -32,10 +32,7 @@ describe('the Content-Security-Policy', () => {
     expect(contentSecurityPolicy(debugUrl)).not.toMatch(/unsafe|\*/);
   });
 
-  describe.each([
-    ["the pages' inline style", STYLE_HASHES_FILE, builtStyleHashes, 'style-src', (hashes: string[]) => contentSecurityPolicy('', hashes)],
-    ["the pages' inline script", SCRIPT_HASHES_FILE, builtScriptHashes, 'script-src', (hashes: string[]) => contentSecurityPolicy('', [], hashes)],
-  ])('%s', (_what, file, built, directive, policyWith) => {
+  describe("the pages' inline style", () => {
     const hash = `'sha256-${'A'.repeat(43)}='`;
     it.each([
       ['the hashes the build wrote', JSON.stringify([hash]), [hash]],
@@ -46,10 +43,35 @@ describe('the Content-Security-Policy', () => {
     ])('is allowed by %s and nothing else', (_name, text, allowed) => {
       const dir = mkdtempSync(join(tmpdir(), 'torqlane-styles-'));
       try {
-        if (text !== undefined) writeFileSync(join(dir, file), text);
-        const hashes = built(dir);
+        if (text !== undefined) writeFileSync(join(dir, STYLE_HASHES_FILE), text);
+        const hashes = builtStyleHashes(dir);
         expect(hashes).toEqual(allowed);
-        expect(directives(policyWith(hashes)).get(directive)).toEqual(["'self'", ...allowed]);
+        expect(directives(contentSecurityPolicy('', hashes)).get('style-src')).toEqual(["'self'", ...allowed]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  // Each page allows only its own inline scripts: a script slipped into one page cannot borrow another's hash.
+  describe("a page's inline scripts", () => {
+    const [gate, early] = [`'sha256-${'A'.repeat(43)}='`, `'sha256-${'B'.repeat(43)}='`];
+    it.each([
+      ['the hashes the build wrote for it', JSON.stringify({ 'garage.html': [gate], 'browse.html': [early], 'operator/index.html': [early, gate] }), { 'garage.html': [gate], 'browse.html': [early], 'operator/index.html': [early, gate], 'login.html': [] }],
+      ['no file', undefined, { 'garage.html': [], 'browse.html': [] }],
+      ['a file that is not JSON', '{', { 'garage.html': [] }],
+      ['a list of the old form, for every page at once', JSON.stringify([gate]), { 'garage.html': [] }],
+      ['a page with anything but a hash', JSON.stringify({ 'garage.html': [gate], 'browse.html': ["'unsafe-inline'"] }), { 'garage.html': [], 'browse.html': [] }],
+    ])('are allowed by %s and nothing else', (_name, text, allowed) => {
+      const dir = mkdtempSync(join(tmpdir(), 'torqlane-scripts-'));
+      try {
+        if (text !== undefined) writeFileSync(join(dir, SCRIPT_HASHES_FILE), text);
+        const headersOf = appPageHeaders(dir, '');
+        for (const [page, scripts] of Object.entries(allowed)) {
+          for (const served of [page, `${page}.br`, `${page}.gz`]) {
+            expect(directives(headersOf(join(dir, served))['content-security-policy']!).get('script-src')).toEqual(["'self'", ...scripts]);
+          }
+        }
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { SCRIPT_HASHES_FILE } from '../scripts/early-build.mjs';
 import { STYLE_HASHES_FILE } from '../scripts/inline-style.mjs';
@@ -30,19 +30,42 @@ export function pageHeaders(remoteDebugUrl: string, styleHashes: readonly string
   return { 'referrer-policy': 'same-origin', 'content-security-policy': contentSecurityPolicy(remoteDebugUrl, styleHashes, scriptHashes) };
 }
 
-const STYLE_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+const HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+const isHashList = (list: unknown): list is string[] => Array.isArray(list) && list.every((h) => typeof h === 'string' && HASH.test(h));
 
-/** The hashes of the built pages' inline styles (or, from `file`, scripts); none where the build wrote none (or anything but hashes). */
-export function builtStyleHashes(appDir: string, file: string = STYLE_HASHES_FILE): string[] {
+/** What the build wrote beside the pages in `file`; undefined where it wrote nothing readable. */
+function builtJson(appDir: string, file: string): unknown {
   try {
-    const list: unknown = JSON.parse(readFileSync(join(appDir, file), 'utf8'));
-    return Array.isArray(list) && list.every((h) => typeof h === 'string' && STYLE_HASH.test(h)) ? (list as string[]) : [];
+    return JSON.parse(readFileSync(join(appDir, file), 'utf8'));
   } catch {
-    return [];
+    return undefined;
   }
 }
 
-export const builtScriptHashes = (appDir: string): string[] => builtStyleHashes(appDir, SCRIPT_HASHES_FILE);
+/** The hashes of the built pages' inline style; none where the build wrote none (or anything but hashes). */
+export function builtStyleHashes(appDir: string): string[] {
+  const list = builtJson(appDir, STYLE_HASHES_FILE);
+  return isHashList(list) ? list : [];
+}
+
+/** Each built page's own inline scripts' hashes, by the page's file under the app folder; none where the build wrote none (or anything but hashes). */
+export function builtScriptHashes(appDir: string): Map<string, string[]> {
+  const pages = builtJson(appDir, SCRIPT_HASHES_FILE);
+  if (typeof pages !== 'object' || pages === null || Array.isArray(pages)) return new Map();
+  const entries = Object.entries(pages);
+  return entries.every(([, list]) => isHashList(list)) ? new Map(entries as [string, string[]][]) : new Map();
+}
+
+/**
+ * The headers of each page of the app folder, by the served file's path: a
+ * page's policy allows its own inline scripts alone (a page without any, none).
+ */
+export function appPageHeaders(appDir: string, remoteDebugUrl: string): (path: string) => Record<string, string> {
+  const styles = builtStyleHashes(appDir);
+  const plain = pageHeaders(remoteDebugUrl, styles);
+  const byPage = new Map([...builtScriptHashes(appDir)].map(([page, scripts]) => [page, pageHeaders(remoteDebugUrl, styles, scripts)]));
+  return (path) => byPage.get(relative(appDir, path).replace(/\.(br|gz)$/, '').split(sep).join('/')) ?? plain;
+}
 
 /**
  * Whether a served file runs under the policy it comes with: a page, or an
