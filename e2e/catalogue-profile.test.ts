@@ -203,6 +203,21 @@ describe('catalogue and car profile', () => {
     await page.locator('#backbutton').tap();
     await page.waitForURL(/view_car\.html\?carid=1&from=garage$/);
     expect(await href(page, '#specs_backbutton')).toBe('garage.html');
+
+    // The photo stands in its place from the page itself while the screen's code is still on its way; the screen then keeps it.
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/assets\/view_car_photo-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`view_car_photo.html?carid=1&photo=${photo}`, { waitUntil: 'commit' });
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    expect(await href(page, '#backbutton')).toBeNull();
+    await img.evaluate((el) => el.setAttribute('data-early', ''));
+    release();
+    await expect.poll(() => href(page, '#backbutton')).toBe('view_car.html?carid=1&makeid=0&model=0');
+    expect(await page.locator('#photo img[data-early]').count()).toBe(1);
     expect(tp.errors).toEqual([]);
   });
 });

@@ -18,9 +18,11 @@ export function compileGate(signIn: string): Promise<string>;
 export function scriptHash(text: string): string;
 /** The Vite plugin: the visitor's gate inline in the head of each members' or owners' page, and the inline scripts' hashes beside the build. */
 export function earlyGate(): Plugin;
-/** The screens whose first picture their address names: page file → the parameter (app/shell/early-reads.ts). */
-export function earlyPictureTable(): Promise<Readonly<Record<string, string>>>;
+/** The screens whose first picture their address names: page file → the picture (app/shell/early-reads.ts). */
+export function earlyPictureTable(): Promise<Readonly<Record<string, { param: string; place: string; alt: string }>>>;
 /** The head's script that starts loading the picture the parameter names. */
 export function compilePicture(param: string): Promise<string>;
-/** The Vite plugin: that script inline in the head of each page the table names. */
+/** The body's closing script that puts that picture in its place. */
+export function compileShownPicture(picture: { param: string; place: string; alt: string }): Promise<string>;
+/** The Vite plugin: those scripts inline in the head and at the end of the body of each page the table names. */
 export function earlyPicture(): Plugin;

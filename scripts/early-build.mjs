@@ -13,19 +13,20 @@ const TABLE = resolve(import.meta.dirname, '../app/shell/early-reads.ts');
 const ADDRESS = resolve(import.meta.dirname, '../app/shell/early-address.ts');
 const JSONP = resolve(import.meta.dirname, '../protocol/jsonp.ts');
 
-async function earlyTables() {
-  const out = await build({ entryPoints: [TABLE], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
+/** A module of the app, as the app's own modules read it. */
+async function appModule(entry) {
+  const out = await build({ entryPoints: [entry], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
   return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
 }
 
 /** The screens' table of first reads, as the app's module builds it. */
 export async function earlyTable() {
-  return (await earlyTables()).EARLY_TABLE;
+  return (await appModule(TABLE)).EARLY_TABLE;
 }
 
-/** The screens whose first picture their address names, and the parameter that names it. */
+/** The screens whose first picture their address names: page file → the picture. */
 export async function earlyPictureTable() {
-  return (await earlyTables()).EARLY_PICTURES;
+  return (await appModule(TABLE)).EARLY_PICTURES;
 }
 
 /** The script for one page, with its row in place of the module that holds the table. */
@@ -82,6 +83,7 @@ export function earlyRead(settings) {
 }
 
 const PICTURE = resolve(import.meta.dirname, '../app/shell/early-picture-run.ts');
+const PICTURE_SHOWN = resolve(import.meta.dirname, '../app/shell/early-picture-show-run.ts');
 
 /** A head script: `entry` compiled to one small classic script, with `define`'s values written in. */
 async function compileHeadScript(entry, define, plugins = []) {
@@ -93,9 +95,15 @@ export async function compilePicture(param) {
   return compileHeadScript(PICTURE, { __PICTURE_PARAM__: JSON.stringify(param) });
 }
 
+/** The script at the end of the body that puts the picture in its place. */
+export async function compileShownPicture(picture) {
+  return compileHeadScript(PICTURE_SHOWN, { __PICTURE__: JSON.stringify(picture) });
+}
+
 /**
  * The first picture of a screen that its address names starts loading from
- * the head, inline (allowed by its hash, as the other head scripts are).
+ * the head and stands in its place from the end of the body, both inline
+ * (allowed by their hashes, as the other head scripts are).
  */
 export function earlyPicture() {
   const scripts = new Map();
@@ -104,11 +112,20 @@ export function earlyPicture() {
     apply: 'build',
     async buildStart() {
       const table = await earlyPictureTable();
-      for (const [page, param] of Object.entries(table)) scripts.set(page, await compilePicture(param));
+      for (const [page, picture] of Object.entries(table)) scripts.set(page, { head: await compilePicture(picture.param), body: await compileShownPicture(picture) });
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { path }) => (scripts.has(path.slice(1)) ? [{ tag: 'script', children: scripts.get(path.slice(1)), injectTo: 'head-prepend' }] : []),
+      handler: (_html, { path }) => {
+        const page = scripts.get(path.slice(1));
+        return page
+          ? [
+              { tag: 'script', children: page.head, injectTo: 'head-prepend' },
+              // Its place stands above it: the picture is in it before the screen's module runs.
+              { tag: 'script', children: page.body, injectTo: 'body' },
+            ]
+          : [];
+      },
     },
   };
 }

@@ -17,4 +17,17 @@ describe('full-photo page', () => {
     expect(img.getAttribute('src')).toBe('/media/photos/a%20b.jpg');
     expect(img.getAttribute('width')).toBe(String(document.documentElement.clientWidth));
   });
+
+  it('keeps the photo that the page put in place from the end of its body, before its code ran', async () => {
+    let placed: HTMLImageElement | null = null;
+    const { $ } = await openScreen('view_car_photo.html', '?carid=3&photo=/media/photos/a.jpg', async () => {
+      const [{ showPicture }, { installParamReader }, { FULL_PHOTO_PICTURE }] = await Promise.all([import('../shell/early-picture'), import('../shell/params'), import('../shell/full-photo-picture')]);
+      showPicture(installParamReader(), FULL_PHOTO_PICTURE);
+      placed = document.querySelector('#photo img');
+      await import('./full-photo');
+    });
+    expect(placed).not.toBeNull();
+    expect($('#photo img')).toBe(placed);
+    expect([$('#photo').childElementCount, $('#photo img').getAttribute('src'), $<HTMLImageElement>('#photo img').alt]).toEqual([1, '/media/photos/a.jpg', 'Car photo']);
+  });
 });

@@ -1,6 +1,7 @@
 // The full-photo page: one photo across the screen, and Back to its car's profile.
 import { byId } from '../shell/dom';
-import { html, render } from '../shell/html';
+import { showPicture } from '../shell/early-picture';
+import { FULL_PHOTO_PICTURE as PICTURE } from '../shell/full-photo-picture';
 import { address, CAME_FROM, PAGE, PARAM } from '../shell/pages';
 import { installParamReader, looseEquals, paramText } from '../shell/params';
 import { startScreen } from '../shell/screen';
@@ -8,8 +9,8 @@ import { startScreen } from '../shell/screen';
 export const TEXT = Object.freeze({
   page: 'full_photo',
   back: 'backbutton',
-  photo: 'photo',
-  photoAlt: 'Car photo',
+  photo: PICTURE.place,
+  photoAlt: PICTURE.alt,
 });
 
 // Header and content toggle on tap here, unlike the profile's tabs.
@@ -27,6 +28,6 @@ export function loadPhoto(): void {
         [PARAM.modelName, paramText(param(PARAM.modelName))],
       ]);
   byId(TEXT.back).setAttribute('href', back);
-  const width = document.documentElement.clientWidth;
-  render(byId(TEXT.photo), html`<img src="${paramText(param(PARAM.photo))}" alt="${TEXT.photoAlt}" width="${width}">`);
+  // Put in from the end of the page's body already, as a rule.
+  showPicture(param, PICTURE);
 }

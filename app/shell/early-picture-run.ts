@@ -1,4 +1,4 @@
-// The head's script: the parameter's name is written in by the build.
+// The head's script: the picture's parameter is written in by the build.
 import { preloadPicture } from './early-picture';
 import { installParamReader } from './params';
 

@@ -9,6 +9,8 @@ import type { Operation } from '../../protocol/jsonp';
 import { FIRST_PAGE } from '../../protocol/paging';
 import { getProfile } from '../../protocol/profile';
 import type { EarlyArg, EarlyEntry } from './early-address';
+import type { EarlyPicture } from './early-picture';
+import { FULL_PHOTO_PICTURE } from './full-photo-picture';
 import { PAGE, PARAM } from './pages';
 import { MODEL_SEPARATOR } from './spaces';
 
@@ -36,10 +38,7 @@ export const EARLY_TABLE: Readonly<Record<string, EarlyEntry>> = {
 /** The row of the page at this path, if its screen has one. */
 export const earlyEntry = (path: string): EarlyEntry | undefined => EARLY_TABLE[path.replace(/.*\//, '')];
 
-/**
- * Page file → the parameter that holds the address of the picture its screen
- * shows first (early-picture.ts): the full photo shows the one it is opened with.
- */
-export const EARLY_PICTURES: Readonly<Record<string, string>> = {
-  [PAGE.viewCarPhoto]: PARAM.photo,
+/** Page file → the picture its screen shows first, which its address names (early-picture.ts): the full photo shows the one it is opened with. */
+export const EARLY_PICTURES: Readonly<Record<string, EarlyPicture>> = {
+  [PAGE.viewCarPhoto]: FULL_PHOTO_PICTURE,
 };
