@@ -49,12 +49,22 @@ function firstContent(): Promise<void> {
   return drawn;
 }
 
+/** Set when a test leaves this screen: what it would still start belongs to a document that is gone. */
+let left = false;
+
 /** Runs `start` once the first content is behind us. */
 function afterFirstPaint(start: () => void): void {
-  void firstContent().then(start);
+  void firstContent().then(() => {
+    if (!left) start();
+  });
+}
+
+/** Starts nothing more of this screen's: the next test's screen loads its modules afresh, and this one's would land among them. */
+export function leaveScreenForTest(): void {
+  left = true;
 }
 
 /** A module loaded after the first paint; one that does not load leaves the screen as it is. */
 export function loadAfterFirstPaint<M>(load: () => Promise<M>, use: (module: M) => void): void {
-  afterFirstPaint(() => void load().then(use, () => undefined));
+  afterFirstPaint(() => void load().then((module) => left || use(module), () => undefined));
 }

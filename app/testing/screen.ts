@@ -29,6 +29,8 @@ export async function openScreen(
 ): Promise<OpenedScreen> {
   // The screen before this one leaves no handler behind: each would act on the new page's taps too.
   (await import('../platform/screen')).resetScreenForTest();
+  // Nor a module it loads after its first content, which would land among the new page's modules.
+  (await import('../shell/later')).leaveScreenForTest();
   vi.resetModules();
   vi.unstubAllGlobals();
   localStorage.clear();
