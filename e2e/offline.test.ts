@@ -162,12 +162,14 @@ describe('the offline app', () => {
       background_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
       icons: ['192x192 any: 192x192', '512x512 any: 512x512', '512x512 maskable: 512x512'],
     });
-    // Every page links it, with the bar colour of each scheme.
+    // The screen linked it once its first content was drawn (the browser fetches a linked manifest and its icon at once);
+    // every page comes with the bar colour of each scheme.
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(1);
     const pages = readdirSync(APP_DIR).filter((f) => f.endsWith('.html'));
     expect(pages).toHaveLength(14);
     for (const name of pages) {
       const html = await (await fetch(`${live.server.url}${name}`)).text();
-      expect(html, name).toContain('<link rel="manifest" href="./manifest.webmanifest">');
+      expect(html, name).not.toContain('rel="manifest"');
       expect(html, name).toMatch(/<meta name="theme-color" content="#[0-9a-f]{6}" media="\(prefers-color-scheme: light\)">/);
       expect(html, name).toMatch(/<meta name="theme-color" content="#[0-9a-f]{6}" media="\(prefers-color-scheme: dark\)">/);
     }

@@ -1,5 +1,5 @@
 // The installable, offline app at build: the icons drawn from one picture,
-// the web app manifest and the page head that links it, and the offline
+// the web app manifest, the page head's bar colours, and the offline
 // worker with the build's files and a hash of each written in, so that it
 // keeps exactly this build and knows a file of any other.
 import { createHash } from 'node:crypto';
@@ -110,14 +110,15 @@ export function offlineApp() {
     transformIndexHtml: {
       // After the build has resolved the page's own assets: these addresses are the build's.
       order: 'post',
-      handler: (_html, { path }) => (CONSOLE.test(path.slice(1)) ? [] : [
-        { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' },
-        ...Object.entries(APP_COLOURS).map(([scheme, { theme }]) => ({
-          tag: 'meta',
-          attrs: { name: 'theme-color', content: theme, media: `(prefers-color-scheme: ${scheme})` },
-          injectTo: 'head',
-        })),
-      ]),
+      // The manifest's link is the page's own to add, once its first content is drawn (app/shell/offline.ts).
+      handler: (_html, { path }) =>
+        CONSOLE.test(path.slice(1))
+          ? []
+          : Object.entries(APP_COLOURS).map(([scheme, { theme }]) => ({
+              tag: 'meta',
+              attrs: { name: 'theme-color', content: theme, media: `(prefers-color-scheme: ${scheme})` },
+              injectTo: 'head',
+            })),
     },
     generateBundle: {
       order: 'post',

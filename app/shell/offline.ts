@@ -1,5 +1,5 @@
 // The offline app on the page's side, loaded after the first paint: the
-// worker's registration, the notice of a screen shown from what the device
+// worker's registration, the app's manifest, the notice of a screen shown from what the device
 // kept, the way back online, and forgetting the member's kept replies.
 import { APP_HEADER, JSONP_BASE } from '../../protocol/jsonp';
 import { CACHE, FORGET_MEMBERS, FROM_CACHE_TIMING, memberCacheFor } from '../offline/replies';
@@ -8,6 +8,7 @@ import { loginStore } from './login-store';
 
 const TEXT = Object.freeze({
   worker: './sw.js',
+  manifest: './manifest.webmanifest',
   shownFrom: (when: string) => `Offline: showing what you saw ${when}`,
   at: (time: string) => `at ${time}`,
   onDayAt: (day: string, time: string) => `on ${day} at ${time}`,
@@ -230,8 +231,23 @@ function register(): void {
   ).catch(() => undefined);
 }
 
+/**
+ * The link to the app's manifest, which makes the app installable: put in
+ * here rather than in the page, since the browser fetches the manifest and
+ * its icon as soon as it sees the link, which the screen's first content
+ * does not need.
+ */
+export function linkManifest(): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = TEXT.manifest;
+  document.head.append(link);
+}
+
 /** Runs once a screen has painted. */
 export function startOffline(): void {
+  linkManifest();
   register();
   void sweepMemberReplies().catch(() => undefined);
   restorePlace();
