@@ -49,7 +49,7 @@ export function builtStyleHashes(appDir: string): string[] {
 }
 
 /** Each built page's own inline scripts' hashes, by the page's file under the app folder; none where the build wrote none (or anything but hashes). */
-export function builtScriptHashes(appDir: string): Map<string, string[]> {
+function builtScriptHashes(appDir: string): Map<string, string[]> {
   const pages = builtJson(appDir, SCRIPT_HASHES_FILE);
   if (typeof pages !== 'object' || pages === null || Array.isArray(pages)) return new Map();
   const entries = Object.entries(pages);
