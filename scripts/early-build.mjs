@@ -19,14 +19,18 @@ async function appModule(entry) {
   return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
 }
 
+/** The module of the screens' tables, bundled once for the plugins that read it. */
+let tables;
+const earlyTables = () => (tables ??= appModule(TABLE));
+
 /** The screens' table of first reads, as the app's module builds it. */
 export async function earlyTable() {
-  return (await appModule(TABLE)).EARLY_TABLE;
+  return (await earlyTables()).EARLY_TABLE;
 }
 
 /** The screens whose first picture their address names: page file → the picture. */
 export async function earlyPictureTable() {
-  return (await appModule(TABLE)).EARLY_PICTURES;
+  return (await earlyTables()).EARLY_PICTURES;
 }
 
 /** The script for one page, with its row in place of the module that holds the table. */

@@ -83,27 +83,27 @@ export function registerBodyBounds(app: FastifyInstance): void {
 }
 
 const boundBody: preParsingHookHandler = (request, reply, payload, done) => {
-    if (!hasBody(request)) return done(null, payload);
-    const socket = request.raw.socket;
-    let timer: NodeJS.Timeout;
-    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) {
-      let seen = socket.bytesRead;
-      const least = (REQUEST_BOUNDS.uploadMinBytesPerSecond * REQUEST_BOUNDS.uploadRatePeriodMs) / 1000;
-      timer = setInterval(() => {
-        // Only while the service is reading: a paused body is the service's wait, not the client's.
-        if (request.raw.readableFlowing && socket.bytesRead - seen < least) socket.destroy();
-        seen = socket.bytesRead;
-      }, REQUEST_BOUNDS.uploadRatePeriodMs);
-    } else {
-      // The parser reads through a stream of ours, which can fail with an answer
-      // (the request's own would take its socket down with it).
-      const body = new PassThrough();
-      payload.on('error', (err) => body.destroy(err));
-      payload.pipe(body);
-      timer = setTimeout(() => body.destroy(new HttpError(408, 'the request body took too long')), REQUEST_BOUNDS.bodyMs);
-      stopOnEnd(request, reply, timer);
-      return done(null, body);
-    }
+  if (!hasBody(request)) return done(null, payload);
+  const socket = request.raw.socket;
+  let timer: NodeJS.Timeout;
+  if (/^multipart\//i.test(request.headers['content-type'] ?? '')) {
+    let seen = socket.bytesRead;
+    const least = (REQUEST_BOUNDS.uploadMinBytesPerSecond * REQUEST_BOUNDS.uploadRatePeriodMs) / 1000;
+    timer = setInterval(() => {
+      // Only while the service is reading: a paused body is the service's wait, not the client's.
+      if (request.raw.readableFlowing && socket.bytesRead - seen < least) socket.destroy();
+      seen = socket.bytesRead;
+    }, REQUEST_BOUNDS.uploadRatePeriodMs);
+  } else {
+    // The parser reads through a stream of ours, which can fail with an answer
+    // (the request's own would take its socket down with it).
+    const body = new PassThrough();
+    payload.on('error', (err) => body.destroy(err));
+    payload.pipe(body);
+    timer = setTimeout(() => body.destroy(new HttpError(408, 'the request body took too long')), REQUEST_BOUNDS.bodyMs);
     stopOnEnd(request, reply, timer);
-    done(null, payload);
+    return done(null, body);
+  }
+  stopOnEnd(request, reply, timer);
+  done(null, payload);
 };
