@@ -74,7 +74,7 @@ export interface TestPage {
   page: Page;
   /** Texts of every alert shown so far (each is accepted). */
   alerts: string[];
-  /** Page errors and console errors so far. */
+  /** Page errors, console errors and renderer crashes so far. */
   errors: string[];
   /** Addresses of every web-service request the page made. */
   requests: string[];
@@ -104,6 +104,7 @@ export async function openPage(browser: Browser, server: Server, path = '/', opt
   const page = await context.newPage();
   const tp: TestPage = { context, page, alerts: [], errors: [], requests: [] };
   page.on('pageerror', (err) => tp.errors.push(`pageerror: ${err.message}`));
+  page.on('crash', () => tp.errors.push("crash: the page's renderer ended"));
   page.on('console', (msg) => {
     if (msg.type() === 'error') tp.errors.push(`console: ${msg.text()}`);
   });

@@ -35,8 +35,10 @@ const realErrors = (tp: TestPage) => tp.errors.filter((e) => !/Failed to load re
  * A navigation made just as the device goes offline can be cut short
  * (net::ERR_ABORTED) by one the browser or the page had under way, or meet
  * the page between two documents (the driver's "Not attached to an active
- * page"); it is made again once that other navigation has landed, a few
- * times at most. Any other failure stands.
+ * page"); it is made again once that other navigation has landed, waiting a
+ * little longer each time, since on a loaded machine the next document may
+ * take seconds to take over. Any other failure stands, and the last one says
+ * where the page was.
  */
 async function again(page: Page, navigate: () => Promise<unknown>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -44,8 +46,11 @@ async function again(page: Page, navigate: () => Promise<unknown>): Promise<void
       await navigate();
       return;
     } catch (err) {
-      if (attempt === 4 || !/ERR_ABORTED|Not attached to an active page/.test(String(err))) throw err;
+      if (attempt === 5 || !/ERR_ABORTED|Not attached to an active page/.test(String(err))) {
+        throw new Error(`${String(err)}\n(attempt ${attempt}; the page at ${page.url()}, ${page.isClosed() ? 'closed' : 'open'})`, { cause: err });
+      }
       await page.waitForLoadState('load').catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 500 * 2 ** attempt));
     }
   }
 }
