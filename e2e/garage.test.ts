@@ -156,13 +156,21 @@ describe('garage, with the garage service', () => {
     const big = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#27ae60' } }).jpeg({ quality: 90 }).toBuffer();
     const cdp = await tp.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // The moment the message shows, in the page itself (a busy machine may finish the picture before the driver looks):
+    // what the preview holds then (kept past the next screen's load), and a Submit click that gets through.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        if (![...document.querySelectorAll('.tq-loading-text')].some((el) => el.textContent === 'Preparing your picture...')) return;
+        observer.disconnect();
+        sessionStorage.setItem('previewWhilePreparing', document.querySelector('#profile_image')?.getAttribute('src') ?? '');
+        document.querySelector<HTMLButtonElement>('#submitButton')!.click();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await pickThrough(page, '#add_camera_photo', { name: 'IMG_4000.jpg', mimeType: 'image/jpeg', buffer: big });
-    // The member sees that the picture is being prepared; a click that gets through still sends the new picture.
-    await page.getByText('Preparing your picture...').waitFor();
-    expect(await page.locator('#profile_image').getAttribute('src')).not.toMatch(/^blob:/);
-    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#submitButton')!.click());
     await page.waitForURL(/\/garage\.html$/);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The preview still held the picture before, not the one being prepared.
+    expect(await page.evaluate(() => sessionStorage.getItem('previewWhilePreparing'))).toMatch(/^(?!blob:)\S+$/);
     await expect.poll(() => page.locator('#carsList h2').allTextContents()).toEqual(['Fresh pick']);
     // Only the sign-up's welcome: no "Please take or choose a picture".
     expect(tp.alerts.slice(1)).toEqual([]);
