@@ -42,6 +42,7 @@ for (const [n] of side ? [] : reads) {
   const ratios = us[n]!.map((u, i) => us[`${n} bare`]![i]! / u);
   console.log(n.padEnd(12), median(us[n]!).toFixed(0).padStart(5), 'µs', median(us[`${n} bare`]!).toFixed(0).padStart(5), 'same-SQL µs (median)  ratio min/med/max', Math.min(...ratios).toFixed(2), median(ratios).toFixed(2), Math.max(...ratios).toFixed(2));
 }
-anchors.child.send('exit'); await new Promise((ok) => anchors.child.once('exit', ok));
+anchors.child.send('exit');
+await new Promise((ok) => anchors.child.once('exit', ok));
 child.send('exit');
 await new Promise((ok) => child.once('exit', ok));

@@ -36,7 +36,7 @@ export async function earlyPictureTable() {
 /** The script for one page, with its row in place of the module that holds the table. */
 export async function compileEarly(row, settings) {
   // The one setting it reads.
-  return compileHeadScript(ENTRY, { '__APP_SETTINGS__.serviceHost': JSON.stringify(settings.serviceHost) }, [
+  return compileInlineScript(ENTRY, { '__APP_SETTINGS__.serviceHost': JSON.stringify(settings.serviceHost) }, [
     {
       name: 'early-table',
       setup(b) {
@@ -89,19 +89,19 @@ export function earlyRead(settings) {
 const PICTURE = resolve(import.meta.dirname, '../app/shell/early-picture-run.ts');
 const PICTURE_SHOWN = resolve(import.meta.dirname, '../app/shell/early-picture-show-run.ts');
 
-/** A head script: `entry` compiled to one small classic script, with `define`'s values written in. */
-async function compileHeadScript(entry, define, plugins = []) {
+/** An inline script of a page: `entry` compiled to one small classic script, with `define`'s values written in. */
+async function compileInlineScript(entry, define, plugins = []) {
   const out = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', target: 'es2022', minify: true, legalComments: 'none', logLevel: 'warning', define, plugins });
   return out.outputFiles[0].text.trim();
 }
 
 export async function compilePicture(param) {
-  return compileHeadScript(PICTURE, { __PICTURE_PARAM__: JSON.stringify(param) });
+  return compileInlineScript(PICTURE, { __PICTURE_PARAM__: JSON.stringify(param) });
 }
 
 /** The script at the end of the body that puts the picture in its place. */
 export async function compileShownPicture(picture) {
-  return compileHeadScript(PICTURE_SHOWN, { __PICTURE__: JSON.stringify(picture) });
+  return compileInlineScript(PICTURE_SHOWN, { __PICTURE__: JSON.stringify(picture) });
 }
 
 /**
@@ -146,7 +146,7 @@ export async function pageAccess() {
 }
 
 export async function compileGate(signIn) {
-  return compileHeadScript(GATE, { __SIGN_IN_PAGE__: JSON.stringify(signIn) });
+  return compileInlineScript(GATE, { __SIGN_IN_PAGE__: JSON.stringify(signIn) });
 }
 
 /** The source expression the policy names an inline script by. */

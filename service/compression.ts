@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 
-/** Smaller replies fit one packet as they are: compressing them saves no round trip. */
+/** Smaller replies fit one packet as they are: compressing them saves no round trip (a reply compressed once, the make list, goes compressed above it). */
 export const COMPRESS_THRESHOLD = 1024;
 
 /**

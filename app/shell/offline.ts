@@ -237,7 +237,7 @@ function register(): void {
  * its icon as soon as it sees the link, which the screen's first content
  * does not need.
  */
-export function linkManifest(): void {
+function linkManifest(): void {
   if (document.head.querySelector('link[rel="manifest"]')) return;
   const link = document.createElement('link');
   link.rel = 'manifest';
